@@ -1,0 +1,123 @@
+import { apiBaseUrl } from './settings';
+import { storage } from './storage';
+
+export const SESSION_KEY = 'userData';
+
+/** How long a call may take before it counts as failed. */
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+/**
+ * What a call gives back. A decoding failure is not a member of the union: it is raised as
+ * `DecodingFailure`, so only code that wants to tell it apart has to catch it.
+ */
+export type ServiceResult = { kind: 'value'; value: unknown } | { kind: 'empty' } | { kind: 'nothing' };
+
+export class DecodingFailure extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DecodingFailure';
+  }
+}
+
+export type Method = 'GET' | 'POST';
+export type Headers = Record<string, string>;
+
+const NOTHING: ServiceResult = { kind: 'nothing' };
+const EMPTY: ServiceResult = { kind: 'empty' };
+
+const isEmptyJson = (v: unknown) => v === null || v === false || v === 0 || v === '';
+
+/** Turns a finished response into a result; raises `DecodingFailure` for a body that is not JSON. */
+export function decodeAnswer(status: number, body: string): ServiceResult {
+  if (status < 200 || status > 299) return NOTHING;
+  if (body.trim() === '') return EMPTY;
+  let value = parseJson(body);
+  if (isEmptyJson(value)) return EMPTY;
+  // Some endpoints send their record as JSON text inside a JSON string.
+  if (typeof value === 'string') {
+    value = parseJson(value);
+    if (isEmptyJson(value)) return EMPTY;
+  }
+  return { kind: 'value', value };
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new DecodingFailure('answer is not JSON');
+  }
+}
+
+async function readToken(): Promise<string> {
+  let text: string | null;
+  try {
+    text = await storage.read(SESSION_KEY);
+  } catch {
+    return '';
+  }
+  if (text == null) return '';
+  let record: unknown;
+  try {
+    record = JSON.parse(text);
+  } catch {
+    throw new DecodingFailure('stored session record is not JSON');
+  }
+  const token =
+    record !== null && typeof record === 'object' ? (record as { token?: unknown }).token : undefined;
+  return typeof token === 'string' ? token : '';
+}
+
+/** The client's own headers replace extra ones of the same name, whatever their case. */
+export function mergeHeaders(extra: Headers, own: Headers): Headers {
+  const ownNames = new Set(Object.keys(own).map((name) => name.toLowerCase()));
+  const merged: Headers = {};
+  for (const [name, value] of Object.entries(extra)) {
+    if (!ownNames.has(name.toLowerCase())) merged[name] = value;
+  }
+  return { ...merged, ...own };
+}
+
+/** Sends one request with a time limit; gives `undefined` when it did not complete. */
+export async function sendWithTimeout(
+  url: string,
+  init: RequestInit,
+): Promise<{ status: number; body: string } | undefined> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    return { status: response.status, body: await response.text() };
+  } catch {
+    return undefined;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export async function customFetchFullUrl(
+  method: Method,
+  url: string,
+  body?: unknown,
+  extraHeaders: Headers = {},
+): Promise<ServiceResult> {
+  const token = await readToken();
+  const own: Headers = { Authorization: `Bearer ${token}` };
+  if (method === 'POST') own['Content-Type'] = 'application/json';
+  const answer = await sendWithTimeout(url, {
+    method,
+    headers: mergeHeaders(extraHeaders, own),
+    body: method === 'POST' ? JSON.stringify(body ?? null) : undefined,
+  });
+  if (!answer) return NOTHING;
+  return decodeAnswer(answer.status, answer.body);
+}
+
+export function customFetch(
+  method: Method,
+  path: string,
+  body?: unknown,
+  extraHeaders: Headers = {},
+): Promise<ServiceResult> {
+  return customFetchFullUrl(method, `${apiBaseUrl}/${path}`, body, extraHeaders);
+}

@@ -1,0 +1,132 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import {
+  createDrawerNavigator,
+  DrawerContentScrollView,
+  DrawerItemList,
+  type DrawerContentComponentProps,
+  type DrawerNavigationOptions,
+} from '@react-navigation/drawer';
+import type { ComponentProps } from 'react';
+import { Button as PlatformButton, Pressable, StyleSheet, View } from 'react-native';
+
+import { useAppDispatch } from '../app/hooks';
+import { BonusReportScreen } from '../screens/reports/BonusReportScreen';
+import { CancelledOrdersScreen } from '../screens/reports/CancelledOrdersScreen';
+import { CustomerReportScreen } from '../screens/reports/CustomerReportScreen';
+import { CustomerReferralScreen } from '../screens/referral/CustomerReferralScreen';
+import { DiscountScreen } from '../screens/discount/DiscountScreen';
+import { HomeScreen } from '../screens/home/HomeScreen';
+import { NetworkInviteScreen } from '../screens/referral/NetworkInviteScreen';
+import { ServiceComplaintScreen } from '../screens/service/ServiceComplaintScreen';
+import { logout } from '../store/authActions';
+import { colors } from '../widgets/theme';
+import { Routes, type DrawerParamList } from './routes';
+import { useAppNavigation } from './useAppNavigation';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+type IconName = ComponentProps<typeof Ionicons>['name'];
+
+function icon(name: IconName): DrawerNavigationOptions['drawerIcon'] {
+  return function DrawerIcon() {
+    return <Ionicons name={name} size={23} color={colors.black} />;
+  };
+}
+
+const screenOptions: DrawerNavigationOptions = {
+  headerStyle: { backgroundColor: colors.headerOrange },
+  headerTintColor: colors.white,
+  headerTitleStyle: { color: colors.white },
+  sceneStyle: { backgroundColor: colors.drawerScene },
+  drawerActiveTintColor: colors.black,
+  drawerInactiveTintColor: colors.black,
+};
+
+function DrawerContent(props: DrawerContentComponentProps) {
+  const dispatch = useAppDispatch();
+  return (
+    <DrawerContentScrollView {...props}>
+      <DrawerItemList {...props} />
+      <View style={styles.signOut}>
+        <PlatformButton
+          title="Çıxış Et"
+          color={colors.black}
+          onPress={() => void dispatch(logout())}
+          accessibilityLabel="Çıxış Et"
+          testID="drawer-sign-out"
+        />
+      </View>
+    </DrawerContentScrollView>
+  );
+}
+
+function CartIcon() {
+  const navigation = useAppNavigation();
+  return (
+    <Pressable
+      onPress={() => navigation.navigate(Routes.cart)}
+      role="button"
+      aria-label="Sebet"
+      testID="header-cart"
+      style={styles.cart}
+    >
+      <Ionicons name="cart" size={23} color={colors.white} />
+    </Pressable>
+  );
+}
+
+export function DrawerNavigator() {
+  return (
+    <Drawer.Navigator
+      initialRouteName={Routes.home}
+      screenOptions={screenOptions}
+      drawerContent={(props) => <DrawerContent {...props} />}
+    >
+      <Drawer.Screen
+        name={Routes.home}
+        component={HomeScreen}
+        options={{ drawerIcon: icon('home'), headerRight: () => <CartIcon /> }}
+      />
+      <Drawer.Screen
+        name={Routes.referral}
+        component={CustomerReferralScreen}
+        options={{ drawerIcon: icon('create') }}
+      />
+      <Drawer.Screen
+        name={Routes.invite}
+        component={NetworkInviteScreen}
+        options={{ drawerIcon: icon('add-circle') }}
+      />
+      <Drawer.Screen
+        name={Routes.service}
+        component={ServiceComplaintScreen}
+        options={{ drawerIcon: icon('add-circle') }}
+      />
+      <Drawer.Screen
+        name={Routes.discount}
+        component={DiscountScreen}
+        options={{ drawerIcon: icon('add-circle') }}
+      />
+      <Drawer.Screen
+        name={Routes.cancelledOrders}
+        component={CancelledOrdersScreen}
+        options={{ drawerIcon: icon('close') }}
+      />
+      <Drawer.Screen
+        name={Routes.customerReport}
+        component={CustomerReportScreen}
+        options={{ drawerIcon: icon('create') }}
+      />
+      <Drawer.Screen
+        name={Routes.bonusReport}
+        component={BonusReportScreen}
+        options={{ drawerIcon: icon('checkbox') }}
+      />
+    </Drawer.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  signOut: { marginTop: 20 },
+  cart: { marginRight: 10 },
+});

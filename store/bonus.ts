@@ -1,0 +1,16 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+export type BonusState = { Bonus: unknown[] };
+
+const bonus = createSlice({
+  name: 'bonus',
+  initialState: { Bonus: [] } as BonusState,
+  reducers: {
+    SET_BONUS_DATA: (_state, action: PayloadAction<{ bonus: unknown[] }>) => ({
+      Bonus: action.payload.bonus,
+    }),
+  },
+});
+
+export const { SET_BONUS_DATA } = bonus.actions;
+export default bonus.reducer;

@@ -1,0 +1,32 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+/** A cart line as the service sent it; sent back whole at checkout. */
+export type CartLine = {
+  Id?: unknown;
+  ItemCode?: unknown;
+  ItemName?: unknown;
+  quantity?: unknown;
+  [field: string]: unknown;
+};
+
+/** `Cart` absent means no lines; `TotalPrice` absent means a total not yet read (not 0). */
+export type CartState = { Cart?: CartLine[]; TotalPrice?: number };
+
+const initialState: CartState = { Cart: [], TotalPrice: 0 };
+
+const cart = createSlice({
+  name: 'cart',
+  initialState,
+  reducers: {
+    SET_CART_DATA: (_state, action: PayloadAction<{ cart: CartLine[] }>) => ({ Cart: action.payload.cart }),
+    GET_CART_DATA: (_state, action: PayloadAction<{ cart: CartLine[]; TotalPrice: number }>) => ({
+      Cart: action.payload.cart,
+      TotalPrice: action.payload.TotalPrice,
+    }),
+    DELETE_CART_DATA: (state, action: PayloadAction<{ cart: CartLine[] }>) =>
+      action.payload.cart.length > 0 ? { TotalPrice: 0 } : state,
+  },
+});
+
+export const { SET_CART_DATA, GET_CART_DATA, DELETE_CART_DATA } = cart.actions;
+export default cart.reducer;

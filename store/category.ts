@@ -1,0 +1,25 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+/** The tree as the service sent it: four lists, one per level. Empty list until the first usable answer. */
+export type CategoryTree = {
+  compartment?: unknown;
+  category?: unknown;
+  productType?: unknown;
+  subCategory?: unknown;
+  [field: string]: unknown;
+};
+
+export type CategoryState = { Category: CategoryTree | unknown[] };
+
+const category = createSlice({
+  name: 'category',
+  initialState: { Category: [] } as CategoryState,
+  reducers: {
+    SET_CATEGORY_DATA: (_state, action: PayloadAction<{ category: CategoryTree }>) => ({
+      Category: action.payload.category,
+    }),
+  },
+});
+
+export const { SET_CATEGORY_DATA } = category.actions;
+export default category.reducer;

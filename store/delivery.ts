@@ -1,0 +1,16 @@
+import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+
+export type DeliveryState = { cancelDelivery: unknown[] };
+
+const delivery = createSlice({
+  name: 'delivery',
+  initialState: { cancelDelivery: [] } as DeliveryState,
+  reducers: {
+    SET_CANCEL_DELIVERY: (_state, action: PayloadAction<{ cancel_delivery: unknown[] }>) => ({
+      cancelDelivery: action.payload.cancel_delivery,
+    }),
+  },
+});
+
+export const { SET_CANCEL_DELIVERY } = delivery.actions;
+export default delivery.reducer;

@@ -1,0 +1,28 @@
+import { Button as PlatformButton, StyleSheet, View } from 'react-native';
+
+import { resetAndNavigate } from '../navigation/resetAndNavigate';
+import { colors } from './theme';
+
+export function HomeBar() {
+  return (
+    <View style={styles.bar}>
+      <PlatformButton
+        title="Ana Səhifə"
+        color={colors.black}
+        onPress={resetAndNavigate}
+        accessibilityLabel="Ana Səhifə"
+        testID="home-bar-button"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    width: '100%',
+    height: 50,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

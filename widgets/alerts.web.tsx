@@ -1,0 +1,70 @@
+import { useSyncExternalStore } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from './theme';
+
+// react-native-web's Alert.alert does nothing, so alerts are drawn in the page.
+type PendingAlert = { id: number; title: string; message?: string; buttonLabel: string };
+
+let alerts: PendingAlert[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: PendingAlert[]) {
+  alerts = next;
+  listeners.forEach((listener) => listener());
+}
+
+export function showAlert(title: string, message?: string, buttonLabel?: string): void {
+  publish([...alerts, { id: nextId++, title, message, buttonLabel: buttonLabel ?? 'OK' }]);
+}
+
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+
+export function AlertHost() {
+  const shown = useSyncExternalStore(subscribe, () => alerts);
+  const top = shown[shown.length - 1];
+  if (!top) return null;
+  const dismiss = () => publish(alerts.filter((alert) => alert.id !== top.id));
+  return (
+    <View style={styles.backdrop}>
+      <View role="alertdialog" aria-label={top.title} aria-modal style={styles.panel} testID="alert">
+        <Text style={styles.title} testID="alert-title">
+          {top.title}
+        </Text>
+        {top.message ? (
+          <Text style={styles.message} testID="alert-message">
+            {top.message}
+          </Text>
+        ) : null}
+        <Pressable
+          role="button"
+          aria-label={top.buttonLabel}
+          testID="alert-button"
+          onPress={dismiss}
+          style={styles.button}
+        >
+          <Text style={styles.buttonLabel}>{top.buttonLabel}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.dim,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+  },
+  panel: { backgroundColor: colors.white, borderRadius: 8, padding: 20, width: '85%', maxWidth: 420 },
+  title: { fontSize: 18, fontWeight: 'bold', color: colors.black, marginBottom: 8 },
+  message: { fontSize: 15, color: colors.black, marginBottom: 8 },
+  button: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 12 },
+  buttonLabel: { color: colors.orange, fontWeight: 'bold', fontSize: 15 },
+});

@@ -1,0 +1,10 @@
+export const colors = {
+  orange: '#e65825',
+  headerOrange: '#ff640a',
+  drawerScene: '#fc6c12',
+  black: '#000',
+  white: '#fff',
+  grey: '#777',
+  line: '#ddd',
+  dim: 'rgba(0,0,0,0.5)',
+} as const;
