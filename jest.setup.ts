@@ -17,7 +17,3 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
-
-beforeEach(() => {
-  require('expo-secure-store').__values.clear();
-});

@@ -1,0 +1,144 @@
+import { fakeFetch, json, networkFailure, text } from '../testing/fakeFetch';
+import { storeSessionRecord } from '../testing/session';
+import { fieldOf } from './answer';
+import { customFetch, customFetchFullUrl, decodeAnswer, DecodingFailure, REQUEST_TIMEOUT_MS } from './client';
+import { endpoint } from './endpoint';
+
+describe('decodeAnswer', () => {
+  it.each([
+    ['200 record', 200, '{"success":true}', { kind: 'value', value: { success: true } }],
+    ['201 list', 201, '[1,2]', { kind: 'value', value: [1, 2] }],
+    ['200 empty body', 200, '', { kind: 'empty' }],
+    ['200 blank body', 200, '  \n', { kind: 'empty' }],
+    ['200 null', 200, 'null', { kind: 'empty' }],
+    ['200 false', 200, 'false', { kind: 'empty' }],
+    ['200 zero', 200, '0', { kind: 'empty' }],
+    ['200 empty text', 200, '""', { kind: 'empty' }],
+    ['200 JSON text holding a record', 200, JSON.stringify('{"data":5}'), { kind: 'value', value: { data: 5 } }],
+    ['200 true', 200, 'true', { kind: 'value', value: true }],
+    ['401 with a body', 401, '{"message":"no"}', { kind: 'nothing' }],
+    ['500 with a body', 500, '{"success":true}', { kind: 'nothing' }],
+    ['302', 302, '', { kind: 'nothing' }],
+    ['404 plain text', 404, 'Not found', { kind: 'nothing' }],
+  ])('%s', (_name, status, body, expected) => {
+    expect(decodeAnswer(status, body)).toEqual(expected);
+  });
+
+  it.each([
+    ['plain text', 'Internal error'],
+    ['JSON text holding plain text', JSON.stringify('not json')],
+    ['truncated JSON', '{"data":'],
+  ])('raises a decoding failure for %s', (_name, body) => {
+    expect(() => decodeAnswer(200, body)).toThrow(DecodingFailure);
+  });
+
+  it('an empty answer holds none of the fields callers look for', () => {
+    const empty = decodeAnswer(200, '');
+    expect(fieldOf(empty, 'success')).toBeUndefined();
+    expect(fieldOf(empty, 'message')).toBeUndefined();
+  });
+});
+
+describe('customFetch', () => {
+  it('signed out, sends "Bearer " with an empty token', async () => {
+    const service = fakeFetch(() => json({ ok: 1 }));
+    await customFetch('POST', 'resetpassword', { Phone: '050' });
+    const [request] = service.requests;
+    expect(request.url).toBe('http://localhost:8080/api/resetpassword');
+    expect(request.method).toBe('POST');
+    expect(request.headers).toEqual({ authorization: 'Bearer ', 'content-type': 'application/json' });
+    expect(request.bodyText).toBe('{"Phone":"050"}');
+  });
+
+  it('reads the token afresh from the stored record on every call', async () => {
+    const service = fakeFetch(() => json({}));
+    storeSessionRecord({ token: 'first' });
+    await customFetch('GET', 'category');
+    storeSessionRecord({ token: 'second' });
+    await customFetch('GET', 'category');
+    expect(service.requests.map((r) => r.headers.authorization)).toEqual(['Bearer first', 'Bearer second']);
+    expect(service.requests[0].headers['content-type']).toBeUndefined();
+    expect(service.requests[0].rawBody).toBeUndefined();
+  });
+
+  it.each([
+    ['a record without token', { user: {} }],
+    ['an empty token', { token: '' }],
+    ['a non-text token', { token: 42 }],
+  ])('uses an empty token for %s', async (_name, record) => {
+    const service = fakeFetch(() => json({}));
+    storeSessionRecord(record);
+    await customFetch('GET', 'category');
+    expect(service.requests[0].headers.authorization).toBe('Bearer ');
+  });
+
+  it('own headers replace extra ones of the same name, whatever their case', async () => {
+    const service = fakeFetch(() => json({}));
+    storeSessionRecord({ token: 't' });
+    await customFetch('POST', 'x', { a: 1 }, { authorization: 'Basic zzz', 'CONTENT-TYPE': 'text/plain', 'X-Extra': '1' });
+    expect(service.requests[0].headers).toEqual({
+      authorization: 'Bearer t',
+      'content-type': 'application/json',
+      'x-extra': '1',
+    });
+  });
+
+  it('keeps the body fields in the order the caller gives them', async () => {
+    const service = fakeFetch(() => json({}));
+    await customFetch('POST', 'ordersendapp', { ClientName: 'a', Order: 'b', Region: '', PhoneNumber: 'c', UserId: 1 });
+    expect(service.requests[0].bodyText).toBe('{"ClientName":"a","Order":"b","Region":"","PhoneNumber":"c","UserId":1}');
+  });
+
+  it('a damaged session record fails the call before anything is sent', async () => {
+    const service = fakeFetch(() => json({}));
+    storeSessionRecord('{not json');
+    await expect(customFetch('GET', 'category')).rejects.toThrow(DecodingFailure);
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it('a failed connection gives nothing', async () => {
+    fakeFetch(() => networkFailure());
+    await expect(customFetch('GET', 'category')).resolves.toEqual({ kind: 'nothing' });
+  });
+
+  it('a plain-text answer raises a decoding failure', async () => {
+    fakeFetch(() => text('<html>oops</html>'));
+    await expect(customFetch('GET', 'category')).rejects.toThrow(DecodingFailure);
+  });
+
+  it('a hung connection ends as nothing after the time limit', async () => {
+    jest.useFakeTimers();
+    try {
+      global.fetch = jest.fn(
+        (_url: unknown, init: RequestInit) =>
+          new Promise((_resolve, reject) => {
+            init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+          }),
+      ) as unknown as typeof fetch;
+      const call = customFetch('GET', 'category');
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
+      await expect(call).resolves.toEqual({ kind: 'nothing' });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('customFetchFullUrl uses the address unchanged', async () => {
+    const service = fakeFetch(() => json({ Products: [] }));
+    const url = `http://localhost:8080/catalogue/api/products/${encodeURIComponent('Ev əşyaları')}`;
+    await customFetchFullUrl('GET', url);
+    expect(service.requests[0].url).toBe('http://localhost:8080/catalogue/api/products/Ev%20%C9%99%C5%9Fyalar%C4%B1');
+  });
+});
+
+describe('endpoint', () => {
+  it('percent-encodes every value as UTF-8 and leaves the literal parts alone', () => {
+    expect(endpoint`cart/addcart?UserFin=${'A&B=C'}&ProductID=${12}&ItemCode=${'#1 ə/ş'}`).toBe(
+      'cart/addcart?UserFin=A%26B%3DC&ProductID=12&ItemCode=%231%20%C9%99%2F%C5%9F',
+    );
+  });
+
+  it('writes a missing value as nothing', () => {
+    expect(endpoint`logout?userId=${undefined}&phoneId=${''}`).toBe('logout?userId=&phoneId=');
+  });
+});

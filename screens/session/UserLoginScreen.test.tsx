@@ -1,0 +1,145 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { deferred, fakeFetch, json, networkFailure, text, type Reply } from '../../testing/fakeFetch';
+import { demoUser, renderApp } from '../../testing/renderApp';
+import { keystore } from '../../testing/session';
+
+const alertSpy = jest.spyOn(Alert, 'alert');
+beforeEach(() => alertSpy.mockClear());
+
+function fill({ username = '', password = '', phone = '' }) {
+  if (username) fireEvent.changeText(screen.getByPlaceholderText('Istifadəçi adı  daxil edin'), username);
+  if (password) fireEvent.changeText(screen.getByPlaceholderText('Şifrə daxil edin'), password);
+  if (phone) fireEvent.changeText(screen.getByPlaceholderText('Telefon nömrəsi daxil edin'), phone);
+}
+
+// Android's platform button shows its title in capitals; its accessible name keeps the text.
+const press = (title: string) => fireEvent.press(screen.getByRole('button', { name: title }));
+
+describe('sign-in', () => {
+  it('with every field empty, asks to fill them and sends nothing', async () => {
+    const service = fakeFetch();
+    renderApp();
+    press('Giriş Et');
+    expect(alertSpy).toHaveBeenCalledWith('Məlumatda səflik var!', 'Zəhmət olmasa bütün xanaları doldurun', [
+      { text: 'OK' },
+    ]);
+    expect(service.requests).toHaveLength(0);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Giriş Et' })).toBeTruthy());
+  });
+
+  it('sends the three texts exactly as typed and lands on the home screen with the record stored', async () => {
+    const service = fakeFetch((request) =>
+      request.path.endsWith('/authapp') ? json({ message: 'enter', token: 'tok-9', User: demoUser }) : json({}),
+    );
+    renderApp();
+    fill({ username: ' aysel ', password: 'p@ss word', phone: '0501234567' });
+    press('Giriş Et');
+    expect(await screen.findByText('Xoş Gəldiniz 5ABC123  ')).toBeTruthy();
+    const [signIn] = service.requests;
+    expect(signIn.method).toBe('POST');
+    expect(signIn.bodyText).toBe('{"username":" aysel ","password":"p@ss word","phone":"0501234567"}');
+    expect(signIn.headers.authorization).toBe('Bearer ');
+    const record = JSON.parse(keystore().get('userData')!);
+    expect(Object.keys(record)).toEqual(['token', 'userId', 'user', 'expiresIn']);
+    expect(record).toMatchObject({ token: 'tok-9', userId: 7, user: demoUser });
+    expect(new Date(record.expiresIn).getTime() - Date.now()).toBeGreaterThan(432_000_000_000 - 60_000);
+    expect(record.expiresIn).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+  });
+
+  it('only the phone filled still signs in, with an empty user name and password', async () => {
+    const service = fakeFetch(() => json({ message: 'Yanlış' }));
+    renderApp();
+    fill({ phone: '0501234567' });
+    press('Giriş Et');
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith('Bildiriş', 'Yanlış', undefined));
+    expect(service.requests[0].body).toEqual({ username: '', password: '', phone: '0501234567' });
+  });
+
+  it.each<[string, Reply, string, string | undefined]>([
+    ['a refusal', json({ message: 'Şifrə yanlışdır' }), 'Bildiriş', 'Şifrə yanlışdır'],
+    ['an empty answer', text(''), 'Bildiriş', undefined],
+    ['a record without message', json({ ok: 1 }), 'Bildiriş', undefined],
+    ['"enter" without User', json({ message: 'enter', token: 't' }), 'Giriş userində və ya şifrədə səflik var', undefined],
+    ['no connection', networkFailure(), 'Giriş userində və ya şifrədə səflik var', undefined],
+    ['a 500 with a body', json({ message: 'enter', User: demoUser }, 500), 'Giriş userində və ya şifrədə səflik var', undefined],
+    ['plain text', text('oops'), 'Giriş userində və ya şifrədə səflik var', undefined],
+  ])('%s keeps the member on the sign-in screen with its alert', async (_name, reply, title, message) => {
+    fakeFetch(() => reply);
+    renderApp();
+    fill({ username: 'u', password: 'p', phone: '1' });
+    press('Giriş Et');
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(title, message, undefined));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Giriş Et' })).toBeTruthy());
+    expect(screen.getByDisplayValue('p')).toBeTruthy();
+    expect(keystore().has('userData')).toBe(false);
+  });
+
+  it('an "enter" answer without a token stays on the sign-in screen and stores the record without token', async () => {
+    fakeFetch(() => json({ message: 'enter', User: demoUser }));
+    renderApp();
+    fill({ username: 'u' });
+    press('Giriş Et');
+    await waitFor(() => expect(keystore().has('userData')).toBe(true));
+    expect(Object.keys(JSON.parse(keystore().get('userData')!))).toEqual(['userId', 'user', 'expiresIn']);
+    expect(screen.getByRole('button', { name: 'Giriş Et' })).toBeTruthy();
+  });
+
+  it('shows the indicator in place of the button while signing in, and takes no second press', async () => {
+    const answer = deferred<Reply>();
+    const service = fakeFetch(() => answer.promise);
+    renderApp();
+    fill({ username: 'u' });
+    press('Giriş Et');
+    expect(await screen.findByTestId('login-submit-busy')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('login-submit-box'));
+    expect(service.requests).toHaveLength(1);
+    await act(async () => answer.resolve(json({ message: 'no' })));
+    expect(await screen.findByRole('button', { name: 'Giriş Et' })).toBeTruthy();
+  });
+});
+
+describe('password reset', () => {
+  it('with an empty phone asks to fill the fields, even with the others filled', () => {
+    const service = fakeFetch();
+    renderApp();
+    fill({ username: 'u', password: 'p' });
+    press('Şifrəmi unutdum');
+    expect(alertSpy).toHaveBeenCalledWith('Məlumatda səflik var!', 'Zəhmət olmasa bütün xanaları doldurun', [
+      { text: 'OK' },
+    ]);
+    expect(service.requests).toHaveLength(0);
+  });
+
+  it.each<[string, Reply, boolean]>([
+    ['success true', json({ success: true }), true],
+    ['an empty answer', text(''), true],
+    ['a record without success', json({ message: 'x' }), true],
+    ['success false', json({ success: false }), false],
+    ['no connection', networkFailure(), false],
+    ['a 500', json({ success: true }, 500), false],
+    ['plain text', text('oops'), false],
+  ])('%s', async (_name, reply, isSuccess) => {
+    const service = fakeFetch(() => reply);
+    renderApp();
+    fill({ password: 'secret', phone: '050 123' });
+    press('Şifrəmi unutdum');
+    if (isSuccess) {
+      await waitFor(() =>
+        expect(alertSpy).toHaveBeenCalledWith('Uğurlu əməliyyat', 'Sizə Whatsapp-da parolunuz göndərildi', [
+          { text: 'OK' },
+        ]),
+      );
+      expect(screen.queryByDisplayValue('secret')).toBeNull();
+    } else {
+      await waitFor(() =>
+        expect(alertSpy).toHaveBeenCalledWith('Xəta baş verdi!', 'Zəhmət olmasa yenidən yoxlayın', [{ text: 'Okay' }]),
+      );
+      expect(screen.getByDisplayValue('secret')).toBeTruthy();
+    }
+    expect(service.requests[0]).toMatchObject({ method: 'POST', bodyText: '{"Phone":"050 123"}' });
+    expect(service.requests[0].url).toBe('http://localhost:8080/api/resetpassword');
+    expect(await screen.findByRole('button', { name: 'Şifrəmi unutdum' })).toBeTruthy();
+  });
+});
