@@ -1,0 +1,91 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db.ts';
+import type { Sender } from './sender.ts';
+import { tokenHash } from './auth.ts';
+
+export interface Member {
+  id: number;
+  username: string;
+  fin: string;
+  phone: string;
+  full_name: string;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    member?: Member;
+  }
+}
+
+/** An answer with a status and a message, thrown from a handler. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export interface Ctx {
+  db: Db;
+  sender?: Sender;
+  /** preHandler: 401 unless the bearer token names a live session. */
+  requireMember: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
+}
+
+export function makeRequireMember(db: Db): Ctx['requireMember'] {
+  const find = db.prepare(
+    `SELECT m.id, m.username, m.fin, m.phone, m.full_name
+       FROM sessions s JOIN members m ON m.id = s.member_id
+      WHERE s.token_hash = ?`,
+  );
+  return async (req, reply) => {
+    const header = req.headers.authorization ?? '';
+    const match = /^Bearer\s+(\S+)\s*$/i.exec(header);
+    const member = match ? (find.get(tokenHash(match[1]!)) as Member | undefined) : undefined;
+    if (!member) {
+      reply.header('www-authenticate', 'Bearer');
+      throw new HttpError(401, 'Giriş tələb olunur: sessiya etibarsızdır və ya bitib');
+    }
+    req.member = member;
+  };
+}
+
+export function memberOf(req: FastifyRequest): Member {
+  if (!req.member) throw new HttpError(401, 'Giriş tələb olunur: sessiya etibarsızdır və ya bitib');
+  return req.member;
+}
+
+const FORBIDDEN = 'Bu məlumat başqa üzvə aiddir';
+
+/** The value a member-keyed field must carry: the token's own member, or 403. */
+export function ownFin(req: FastifyRequest, fin: string): Member {
+  const m = memberOf(req);
+  if (fin !== m.fin) throw new HttpError(403, FORBIDDEN);
+  return m;
+}
+export function ownPhone(req: FastifyRequest, phone: string): Member {
+  const m = memberOf(req);
+  if (phone !== m.phone) throw new HttpError(403, FORBIDDEN);
+  return m;
+}
+export function ownId(req: FastifyRequest, id: string | number): Member {
+  const m = memberOf(req);
+  if (String(id) !== String(m.id)) throw new HttpError(403, FORBIDDEN);
+  return m;
+}
+
+// Schema pieces. Query values always arrive as text; bodies are checked without coercion.
+export const text = (maxLength = 200) => ({ type: 'string', maxLength }) as const;
+export const required = (maxLength = 200) => ({ type: 'string', minLength: 1, maxLength }) as const;
+export const tenDigits = { type: 'string', pattern: '^[0-9]{10}$' } as const;
+export const idValue = {
+  anyOf: [
+    { type: 'integer', minimum: 1 },
+    { type: 'string', pattern: '^[0-9]{1,15}$' },
+  ],
+} as const;
+export const idQuery = { type: 'string', pattern: '^[0-9]{1,15}$' } as const;
+
+export const money = (n: number) => Math.round(n * 100) / 100;

@@ -1,0 +1,45 @@
+import { mkdirSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { buildServer, LOG_REDACT } from './server.ts';
+import { gatewaySender } from './sender.ts';
+import { DEMO_DEFAULTS } from './seed.ts';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const env = process.env;
+
+const host = env.HOST || 'localhost';
+const port = env.PORT === undefined || env.PORT === '' ? 8080 : Number(env.PORT);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not ${JSON.stringify(env.PORT)}`);
+  process.exit(2);
+}
+const dataDir = resolve(env.DATA_DIR || resolve(root, 'data'));
+const dbPath = env.DB_PATH || resolve(dataDir, 'service.sqlite');
+if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
+const demo = {
+  username: env.DEMO_USERNAME || DEMO_DEFAULTS.username,
+  password: env.DEMO_PASSWORD || DEMO_DEFAULTS.password,
+  phone: env.DEMO_PHONE || DEMO_DEFAULTS.phone,
+};
+
+const app = await buildServer({
+  dbPath,
+  distDir: env.DIST_DIR || resolve(root, 'dist'),
+  sender: env.WHATSAPP_GATEWAY_URL ? gatewaySender(env.WHATSAPP_GATEWAY_URL, env.WHATSAPP_GATEWAY_TOKEN) : undefined,
+  logger: { level: env.LOG_LEVEL || 'warn', redact: LOG_REDACT },
+  seed: { demo, size: env.SEED_SIZE === 'small' ? 'small' : 'full' },
+});
+
+const shutdown = () => {
+  app.close().then(() => process.exit(0), () => process.exit(1));
+};
+process.on('SIGINT', shutdown);
+process.on('SIGTERM', shutdown);
+
+await app.listen({ host, port });
+const addr = app.server.address();
+const actualPort = typeof addr === 'object' && addr ? addr.port : port;
+const shownHost = host.includes(':') ? `[${host}]` : host;
+// One line that scripts wait for and read the port from.
+console.log(`listening http://${shownHost}:${actualPort}`);

@@ -1,0 +1,76 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+type Encoder = { encode(image: { data: Buffer; width: number; height: number }, quality: number): Buffer };
+
+// jpeg-js rebuilds its Huffman and colour tables on every encode() call (~15 ms), which would make
+// seeding thousands of pictures take a minute. Its encoder class is not exported, so load the
+// module's own source once and keep one encoder instance; encoding itself then takes well under 1 ms.
+function loadEncoder(): Encoder {
+  const require = createRequire(import.meta.url);
+  const src = readFileSync(require.resolve('jpeg-js/lib/encoder.js'), 'utf8');
+  const mod: { exports: { JPEGEncoder?: new (q: number) => Encoder } } = { exports: {} };
+  new Function('module', 'exports', `${src}\nmodule.exports.JPEGEncoder = JPEGEncoder;`)(mod, mod.exports);
+  return new mod.exports.JPEGEncoder!(80);
+}
+
+let encoder: Encoder | undefined;
+export const PICTURE_SIZE = 64;
+
+function hsl(h: number, s: number, l: number): [number, number, number] {
+  const a = s * Math.min(l, 1 - l);
+  const f = (n: number) => {
+    const k = (n + h / 30) % 12;
+    return Math.round(255 * (l - a * Math.max(-1, Math.min(k - 3, 9 - k, 1))));
+  };
+  return [f(0), f(8), f(4)];
+}
+
+/**
+ * A product's own picture: a two-tone gradient in the product's hue, a shape chosen by its kind, and
+ * a strip of bars spelling the product number in binary, so no two products share a picture.
+ */
+export function productPicture(productNo: number, kind: number): Buffer {
+  encoder ??= loadEncoder();
+  const w = PICTURE_SIZE;
+  const h = PICTURE_SIZE;
+  const data = Buffer.alloc(w * h * 4);
+  const hue = (productNo * 137.508) % 360;
+  const top = hsl(hue, 0.65, 0.72);
+  const bottom = hsl((hue + 40) % 360, 0.7, 0.45);
+  const ink = hsl((hue + 180) % 360, 0.6, 0.3);
+  const shape = kind % 3;
+  const cx = w / 2;
+  const cy = h / 2 - 6;
+  for (let y = 0; y < h; y++) {
+    const t = y / (h - 1);
+    for (let x = 0; x < w; x++) {
+      let c: [number, number, number] = [
+        top[0] + (bottom[0] - top[0]) * t,
+        top[1] + (bottom[1] - top[1]) * t,
+        top[2] + (bottom[2] - top[2]) * t,
+      ];
+      const dx = x - cx;
+      const dy = y - cy;
+      const inShape =
+        shape === 0
+          ? dx * dx + dy * dy < 196
+          : shape === 1
+            ? Math.abs(dx) < 13 && Math.abs(dy) < 13
+            : Math.abs(dx) + Math.abs(dy) < 16;
+      if (inShape) c = [250, 250, 250];
+      // 16 bars of 3 px along the foot: bit i of the product number.
+      if (y >= h - 12 && y < h - 3 && x >= 8 && x < 56) {
+        const bit = Math.floor((x - 8) / 3);
+        if ((productNo >> bit) & 1) c = ink;
+        else c = [255, 255, 255];
+      }
+      const o = (y * w + x) * 4;
+      data[o] = c[0];
+      data[o + 1] = c[1];
+      data[o + 2] = c[2];
+      data[o + 3] = 255;
+    }
+  }
+  return Buffer.from(encoder.encode({ data, width: w, height: h }, 80));
+}

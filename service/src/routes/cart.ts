@@ -1,0 +1,160 @@
+import type { FastifyInstance } from 'fastify';
+import { type Ctx, HttpError, idQuery, idValue, money, ownFin, ownId, required, text } from '../context.ts';
+
+interface Line {
+  Id: number;
+  ProductID: number;
+  ItemCode: string;
+  ItemName: string;
+  quantity: number;
+  Price: number;
+}
+
+interface CheckoutBody {
+  UserId: string | number;
+  userCart: { Id: string | number; quantity: number }[];
+  shippingAddress: { first_name: string; last_name: string; city: string; phone: string };
+  Month?: string | number | null;
+  Price?: string | number | null;
+}
+
+const MAX_QUANTITY = 99;
+const optionalNumber = {
+  anyOf: [{ type: 'null' }, { type: 'number', minimum: 0 }, { type: 'string', pattern: '^[0-9]{0,9}(\\.[0-9]{1,2})?$' }],
+} as const;
+
+export function cartRoutes(app: FastifyInstance, { db, requireMember }: Ctx): void {
+  // A line's Id is its product's Id: one line per product, so deleting by either means the same.
+  const lines = db.prepare(
+    `SELECT p.id AS Id, p.id AS ProductID, p.item_code AS ItemCode, p.name AS ItemName, l.quantity, p.price AS Price
+       FROM cart_lines l JOIN products p ON p.id = l.product_id
+      WHERE l.member_id = ? ORDER BY l.added_at, l.rowid`,
+  );
+  const product = db.prepare('SELECT id, item_code, name, price FROM products WHERE id = ?');
+  const add = db.prepare(
+    `INSERT INTO cart_lines (member_id, product_id, quantity) VALUES (?, ?, 1)
+     ON CONFLICT (member_id, product_id) DO UPDATE SET quantity = min(quantity + 1, ${MAX_QUANTITY})`,
+  );
+  const remove = db.prepare('DELETE FROM cart_lines WHERE member_id = ? AND product_id = ?');
+  const addOrder = db.prepare(
+    `INSERT INTO orders (member_id, first_name, last_name, city, phone, months, down_payment, total)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const addOrderLine = db.prepare(
+    'INSERT INTO order_lines (order_id, product_id, item_code, item_name, quantity, price) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+
+  const cart = (memberId: number) => {
+    const response = lines.all(memberId) as Line[];
+    const total = money(response.reduce((sum, l) => sum + l.Price * l.quantity, 0));
+    return { success: true, response, total };
+  };
+
+  app.get<{ Querystring: { UserFin: string; ProductID: string; ItemCode: string } }>(
+    '/api/cart/addcart',
+    {
+      preHandler: requireMember,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['UserFin', 'ProductID', 'ItemCode'],
+          properties: { UserFin: required(20), ProductID: idQuery, ItemCode: required(40) },
+        },
+      },
+    },
+    async (req) => {
+      const m = ownFin(req, req.query.UserFin);
+      const p = product.get(Number(req.query.ProductID)) as { id: number; item_code: string } | undefined;
+      if (!p) throw new HttpError(404, 'Belə məhsul yoxdur');
+      if (p.item_code !== req.query.ItemCode) throw new HttpError(400, 'ProductID ilə ItemCode eyni məhsulu göstərmir');
+      add.run(m.id, p.id);
+      return cart(m.id);
+    },
+  );
+
+  app.get<{ Querystring: { UserFin: string } }>(
+    '/api/cart/getcart',
+    {
+      preHandler: requireMember,
+      schema: { querystring: { type: 'object', required: ['UserFin'], properties: { UserFin: required(20) } } },
+    },
+    async (req) => cart(ownFin(req, req.query.UserFin).id),
+  );
+
+  app.get<{ Querystring: { UserFin: string; ProductId: string } }>(
+    '/api/cart/deletecart',
+    {
+      preHandler: requireMember,
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['UserFin', 'ProductId'],
+          properties: { UserFin: required(20), ProductId: idQuery },
+        },
+      },
+    },
+    async (req) => {
+      const m = ownFin(req, req.query.UserFin);
+      if (remove.run(m.id, Number(req.query.ProductId)).changes === 0) throw new HttpError(404, 'Bu məhsul səbətdə yoxdur');
+      return cart(m.id);
+    },
+  );
+
+  app.post<{ Body: CheckoutBody }>(
+    '/api/checkout',
+    {
+      preHandler: requireMember,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['UserId', 'userCart', 'shippingAddress'],
+          properties: {
+            UserId: idValue,
+            // Lines come back as the service sent them; only Id and quantity are taken from them.
+            userCart: {
+              type: 'array',
+              minItems: 1,
+              maxItems: 200,
+              items: {
+                type: 'object',
+                required: ['Id', 'quantity'],
+                properties: { Id: idValue, quantity: { type: 'integer', minimum: 1, maximum: MAX_QUANTITY } },
+              },
+            },
+            shippingAddress: {
+              type: 'object',
+              required: ['first_name', 'last_name', 'city', 'phone'],
+              properties: { first_name: text(100), last_name: text(100), city: text(300), phone: text(30) },
+            },
+            Month: optionalNumber,
+            Price: optionalNumber,
+          },
+        },
+      },
+    },
+    async (req) => {
+      const m = ownId(req, req.body.UserId);
+      const { userCart, shippingAddress: a } = req.body;
+      const month = req.body.Month === undefined || req.body.Month === null || req.body.Month === '' ? null : Number(req.body.Month);
+      const down = req.body.Price === undefined || req.body.Price === null || req.body.Price === '' ? null : Number(req.body.Price);
+      // Prices are the catalogue's, never the client's; a product listed twice is one line.
+      const wanted = new Map<number, number>();
+      for (const l of userCart) wanted.set(Number(l.Id), Math.min(MAX_QUANTITY, (wanted.get(Number(l.Id)) ?? 0) + l.quantity));
+      const result = db.transaction(() => {
+        const picked = [...wanted].map(([id, quantity]) => {
+          const p = product.get(id) as { id: number; item_code: string; name: string; price: number } | undefined;
+          if (!p) throw new HttpError(400, `Səbətdəki məhsul tapılmadı: ${id}`);
+          return { p, quantity };
+        });
+        const total = money(picked.reduce((s, { p, quantity }) => s + p.price * quantity, 0));
+        const orderId = Number(addOrder.run(m.id, a.first_name, a.last_name, a.city, a.phone, month, down, total).lastInsertRowid);
+        for (const { p, quantity } of picked) {
+          addOrderLine.run(orderId, p.id, p.item_code, p.name, quantity, p.price);
+          remove.run(m.id, p.id);
+        }
+        return { orderId, total };
+      })();
+      return { success: true, message: 'Sifarişiniz qəbul olundu', ...result };
+    },
+  );
+}

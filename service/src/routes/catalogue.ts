@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import { type Ctx, HttpError } from '../context.ts';
+
+interface CategoryRow {
+  id: number;
+  level: number;
+  parent_id: number | null;
+  name: string;
+  children: number;
+}
+
+const ITEM_CODE = /^([A-Za-z0-9_-]{1,40})\.jpg$/;
+
+export function catalogueRoutes(app: FastifyInstance, { db, requireMember }: Ctx): void {
+  const all = db.prepare(
+    `SELECT c.id, c.level, c.parent_id, c.name, (SELECT count(*) FROM categories k WHERE k.parent_id = c.id) AS children
+       FROM categories c ORDER BY c.level, c.parent_id, c.position, c.id`,
+  );
+  const byName = db.prepare('SELECT id FROM categories WHERE name = ?').pluck();
+  // A category's own products and those of every category below it.
+  const products = db.prepare(
+    `WITH RECURSIVE tree(id) AS (SELECT ? UNION ALL SELECT c.id FROM categories c JOIN tree ON c.parent_id = tree.id)
+     SELECT p.id AS Id, p.item_code AS ItemCode, p.name AS ItemName, p.price AS Price, c.name AS Category
+       FROM products p JOIN categories c ON c.id = p.category_id
+      WHERE p.category_id IN (SELECT id FROM tree) ORDER BY p.id`,
+  );
+  const picture = db.prepare('SELECT pic.jpeg FROM pictures pic JOIN products p ON p.id = pic.product_id WHERE p.item_code = ?').pluck();
+
+  app.get('/api/category', { preHandler: requireMember }, async () => {
+    const rows = all.all() as CategoryRow[];
+    const item = (r: CategoryRow) => ({ ID: r.id, Name: r.name, submenu: r.children > 0 });
+    return {
+      success: true,
+      response: {
+        compartment: rows.filter((r) => r.level === 1).map(item),
+        category: rows.filter((r) => r.level === 2).map((r) => ({ ...item(r), CompartmentID: r.parent_id })),
+        productType: rows.filter((r) => r.level === 3).map((r) => ({ ...item(r), CategoryID: r.parent_id })),
+        subCategory: rows.filter((r) => r.level === 4).map((r) => ({ ID: r.id, Name: r.name, TypeItemID: r.parent_id })),
+      },
+    };
+  });
+
+  // The app's client sends its bearer token here too, so the catalogue asks for it like every other such call.
+  app.get<{ Params: { name: string } }>(
+    '/catalogue/api/products/:name',
+    {
+      preHandler: requireMember,
+      schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string', minLength: 1, maxLength: 200 } } } },
+    },
+    async (req) => {
+      const id = byName.get(req.params.name) as number | undefined;
+      if (id === undefined) throw new HttpError(404, `Belə kateqoriya yoxdur: ${req.params.name}`);
+      return { success: true, Products: products.all(id) };
+    },
+  );
+
+  // Pictures are public: the app loads them as plain images, without its token.
+  app.get<{ Params: { file: string } }>('/img/:file', async (req, reply) => {
+    const match = ITEM_CODE.exec(req.params.file);
+    if (!match) throw new HttpError(400, 'Şəkil ünvanı <ItemCode>.jpg şəklində olmalıdır');
+    const jpeg = picture.get(match[1]) as Buffer | undefined;
+    if (!jpeg) throw new HttpError(404, 'Belə məhsul şəkli yoxdur');
+    return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(jpeg);
+  });
+}

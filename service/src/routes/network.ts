@@ -1,0 +1,94 @@
+import type { FastifyInstance } from 'fastify';
+import { type Ctx, HttpError, idValue, money, ownId, ownPhone, required, tenDigits, text } from '../context.ts';
+
+const phoneBody = {
+  body: { type: 'object', required: ['Phone'], properties: { Phone: required(20) } },
+} as const;
+
+/** Dashboard figures, referrals and invitations: everything keyed by the member's own phone or id. */
+export function networkRoutes(app: FastifyInstance, { db, requireMember }: Ctx): void {
+  const bonus = db.prepare('SELECT coalesce(sum(arrival), 0) - coalesce(sum(expense), 0) AS v FROM bonus_entries WHERE member_id = ?').pluck();
+  const followed = db.prepare("SELECT count(*) FROM referrals WHERE member_id = ? AND status = 'followup'").pluck();
+  const network = db.prepare('SELECT count(DISTINCT phone) FROM invitations WHERE member_id = ?').pluck();
+  const greeting = db.prepare('SELECT whatsapp_greeting FROM members WHERE id = ?').pluck();
+  const earlier = db.prepare('SELECT count(*) FROM referrals WHERE member_id = ? AND phone = ?').pluck();
+  const addReferral = db.prepare(
+    'INSERT INTO referrals (member_id, client_name, wanted_product, region, phone) VALUES (?, ?, ?, ?, ?)',
+  );
+  const addInvite = db.prepare('INSERT INTO invitations (member_id, friend_name, phone) VALUES (?, ?, ?)');
+
+  const figure = (path: string, compute: (memberId: number) => number) =>
+    app.post<{ Body: { Phone: string } }>(path, { preHandler: requireMember, schema: phoneBody }, async (req) => {
+      const m = ownPhone(req, req.body.Phone);
+      return { success: true, data: compute(m.id) };
+    });
+
+  figure('/api/finalBonus', (id) => money(bonus.get(id) as number));
+  figure('/api/RegNumber', (id) => followed.get(id) as number);
+  figure('/api/resultFrend', (id) => network.get(id) as number);
+  // 1 when the member wants the WhatsApp greeting opened after a referral.
+  figure('/api/sendWhatsapp', (id) => greeting.get(id) as number);
+
+  app.post<{ Body: { Phone: string; PhoneNumber: string } }>(
+    '/api/messageorder',
+    {
+      preHandler: requireMember,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['Phone', 'PhoneNumber'],
+          properties: { Phone: required(20), PhoneNumber: text(20) },
+        },
+      },
+    },
+    async (req) => {
+      const m = ownPhone(req, req.body.Phone);
+      return { success: true, data: earlier.get(m.id, req.body.PhoneNumber) as number };
+    },
+  );
+
+  app.post<{ Body: { ClientName: string; Order: string; Region: string; PhoneNumber: string; UserId: string | number } }>(
+    '/api/ordersendapp',
+    {
+      preHandler: requireMember,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['ClientName', 'Order', 'Region', 'PhoneNumber', 'UserId'],
+          properties: { ClientName: text(200), Order: text(500), Region: text(200), PhoneNumber: tenDigits, UserId: idValue },
+        },
+      },
+    },
+    async (req) => {
+      const m = ownId(req, req.body.UserId);
+      const { ClientName, Order, Region, PhoneNumber } = req.body;
+      const id = db.transaction(() => {
+        if ((earlier.get(m.id, PhoneNumber) as number) > 0) {
+          throw new HttpError(409, 'Bu müştəri artıq sizin qeydiyyatınızdadır');
+        }
+        return Number(addReferral.run(m.id, ClientName, Order, Region, PhoneNumber).lastInsertRowid);
+      })();
+      return { success: true, message: 'Sifarişiniz qəbul olundu', id };
+    },
+  );
+
+  app.post<{ Body: { Client: string | number; ClientFrend: string; Phone: string } }>(
+    '/api/frendsendapp',
+    {
+      preHandler: requireMember,
+      schema: {
+        body: {
+          type: 'object',
+          required: ['Client', 'ClientFrend', 'Phone'],
+          // Here Phone is the friend's number, not the member's.
+          properties: { Client: idValue, ClientFrend: text(200), Phone: tenDigits },
+        },
+      },
+    },
+    async (req) => {
+      const m = ownId(req, req.body.Client);
+      const id = Number(addInvite.run(m.id, req.body.ClientFrend, req.body.Phone).lastInsertRowid);
+      return { success: true, message: 'Dəvət qeydə alındı', id };
+    },
+  );
+}

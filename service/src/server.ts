@@ -1,0 +1,139 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import { type Db, openDb } from './db.ts';
+import { type Ctx, HttpError, makeRequireMember } from './context.ts';
+import type { Sender } from './sender.ts';
+import { seed, type SeedOptions } from './seed.ts';
+import { sessionRoutes } from './routes/session.ts';
+import { networkRoutes } from './routes/network.ts';
+import { complaintRoutes } from './routes/complaints.ts';
+import { discountRoutes } from './routes/discounts.ts';
+import { reportRoutes } from './routes/reports.ts';
+import { catalogueRoutes } from './routes/catalogue.ts';
+import { cartRoutes } from './routes/cart.ts';
+
+export interface ServerOptions {
+  /** SQLite file, or ':memory:'. */
+  dbPath: string;
+  /** The web build to serve at '/'; nothing is served there when it is missing. */
+  distDir?: string;
+  /** WhatsApp delivery for password resets; without one no reset is sent. */
+  sender?: Sender;
+  logger?: FastifyServerOptions['logger'];
+  /** Seeding on first start (an empty database); false leaves the database empty. */
+  seed?: SeedOptions | false;
+}
+
+export const JSON_BODY_LIMIT = 256 * 1024;
+
+// Request logs never carry a token; bodies are not logged at all (sign-in and reset carry passwords).
+export const LOG_REDACT = ['req.headers.authorization', 'req.body', 'res.headers["set-cookie"]'];
+
+const API_PREFIXES = ['/api/', '/catalogue/', '/img/', '/upload'];
+
+function clientMessage(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return 'Sorğunun həcmi çox böyükdür';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return 'Bu məzmun növü qəbul edilmir; JSON göndərin';
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return 'JSON gövdəsi boşdur';
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return 'Content-Length gövdə ilə uyğun gəlmir';
+    case 'FST_REQ_FILE_TOO_LARGE':
+      return 'Şəkil çox böyükdür (ən çoxu 10 MB)';
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return 'Həddən çox hissə göndərilib; yalnız bir "image" faylı';
+    case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
+      return 'Şəkil multipart/form-data ilə göndərilməlidir';
+  }
+  if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return 'JSON oxunmadı: gövdə düzgün JSON deyil';
+  return err.message;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db;
+  }
+}
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const db = openDb(opts.dbPath);
+  if (opts.seed !== false) await seed(db, opts.seed ?? {});
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: JSON_BODY_LIMIT,
+    // Bodies keep their JSON types (a number is not a phone), extra fields are ignored, not stripped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    return503OnClosing: false,
+  });
+  app.decorate('db', db);
+  app.addHook('onClose', async () => db.close());
+
+  // Bearer tokens, no cookies: any origin may call, including an Expo dev server on another port.
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof HttpError) return reply.code(err.status).send({ success: false, message: err.message });
+    if (err.validation) {
+      const ctx = err.validationContext ?? 'request';
+      return reply.code(400).send({ success: false, message: `Sorğu düzgün deyil (${ctx}): ${err.message}` });
+    }
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.code(status).send({ success: false, message: clientMessage(err) });
+    req.log.error({ err }, 'unhandled error');
+    return reply.code(500).send({ success: false, message: 'Daxili xəta' });
+  });
+
+  const ctx: Ctx = { db, sender: opts.sender, requireMember: makeRequireMember(db) };
+  sessionRoutes(app, ctx);
+  networkRoutes(app, ctx);
+  await complaintRoutes(app, ctx);
+  discountRoutes(app, ctx);
+  reportRoutes(app, ctx);
+  catalogueRoutes(app, ctx);
+  cartRoutes(app, ctx);
+
+  const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
+  const hasDist = !!distDir && existsSync(resolve(distDir, 'index.html'));
+  if (hasDist) {
+    await app.register(fastifyStatic, {
+      root: distDir,
+      prefix: '/',
+      wildcard: true,
+      // Never leave the build folder, never list it, never serve dotfiles.
+      dotfiles: 'deny',
+      list: false,
+      setHeaders(res, path) {
+        if (path.endsWith('.html')) res.header('cache-control', 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0]!;
+    const isApi = API_PREFIXES.some((p) => path.startsWith(p) || path === p.replace(/\/$/, ''));
+    // Client-side routes of the web app get its index page; a missing file with an extension does not.
+    if (!isApi && hasDist && (req.method === 'GET' || req.method === 'HEAD') && !/\.[A-Za-z0-9]+$/.test(path)) {
+      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
+    }
+    const message = !isApi && !hasDist ? 'Veb tətbiq qurulmayıb (npm run build:web)' : `Belə ünvan yoxdur: ${req.method} ${path}`;
+    return reply.code(404).send({ success: false, message });
+  });
+
+  return app;
+}
