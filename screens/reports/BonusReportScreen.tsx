@@ -1,13 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-
-import { HomeBar } from '../../widgets/HomeBar';
+import { ReportListScreen } from '../../widgets/ReportListScreen';
+import { reports } from './reports';
 
 export function BonusReportScreen() {
-  return (
-    <View style={styles.page}>
-      <HomeBar />
-    </View>
-  );
+  return <ReportListScreen {...reports.bonusReport} />;
 }
-
-const styles = StyleSheet.create({ page: { flex: 1 } });

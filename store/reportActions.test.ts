@@ -1,0 +1,102 @@
+import { apiBaseUrl } from '../api/settings';
+import { makeStore, type RootState } from '../app/store';
+import { fakeFetch, json, networkFailure, text, type Reply } from '../testing/fakeFetch';
+import { demoUser, signedIn } from '../testing/renderApp';
+import { storeSessionRecord } from '../testing/session';
+import { fetchBonus } from './bonusActions';
+import { fetchReport } from './customerActions';
+import { cancelDeliveryList } from './deliveryActions';
+
+const actions = [
+  {
+    name: 'cancelDeliveryList',
+    action: cancelDeliveryList,
+    path: 'cancelorder',
+    key: 'UserFin',
+    list: (state: RootState) => state.delivery.cancelDelivery,
+  },
+  {
+    name: 'fetchReport',
+    action: fetchReport,
+    path: 'getcustomerreport',
+    key: 'UserFin',
+    list: (state: RootState) => state.customer.Customer,
+  },
+  {
+    name: 'fetchBonus',
+    action: fetchBonus,
+    path: 'getuserbonus',
+    key: 'Phone',
+    list: (state: RootState) => state.bonus.Bonus,
+  },
+];
+
+const shown = [{ id: 1, Date: 'old' }];
+
+/** A store signed in as `user`, whose three lists already hold `shown`. */
+function storeWithLists(user = demoUser) {
+  return makeStore({
+    ...signedIn(user),
+    delivery: { cancelDelivery: shown },
+    customer: { Customer: shown },
+    bonus: { Bonus: shown },
+  });
+}
+
+describe.each(actions)('$name', ({ action, path, key, list }) => {
+  it('GETs its endpoint with the member value percent-encoded, with the stored token', async () => {
+    storeSessionRecord({ token: 'tok-5' });
+    const service = fakeFetch(() => json({ response: [] }));
+    const user = { ...demoUser, UserFin: 'Ş 1&x=ə', Phone: '+994 50/1' };
+    await storeWithLists(user).dispatch(action());
+    expect(service.requests).toHaveLength(1);
+    const [request] = service.requests;
+    expect(request.method).toBe('GET');
+    expect(request.path).toBe(`${apiBaseUrl}/${path}`);
+    expect(request.query).toEqual([[key, user[key as 'UserFin' | 'Phone']]]);
+    expect(request.url).toContain(`?${key}=${encodeURIComponent(user[key as 'UserFin' | 'Phone'])}`);
+    expect(request.headers.authorization).toBe('Bearer tok-5');
+    expect(request.bodyText).toBeUndefined();
+  });
+
+  it.each<[string, unknown[]]>([
+    ['a list', [{ id: 2 }, { id: 3 }]],
+    ['an empty list', []],
+    ['a list of odd entries', [null, 5, 'x', [1], { id: { deep: true } }]],
+  ])('replaces the list whole with %s', async (_name, response) => {
+    fakeFetch(() => json({ response, other: 1 }));
+    const store = storeWithLists();
+    await store.dispatch(action());
+    expect(list(store.getState())).toEqual(response);
+    // the other reports keep theirs
+    const others = actions.filter((a) => a.list !== list).map((a) => a.list(store.getState()));
+    expect(others).toEqual([shown, shown]);
+  });
+
+  it.each<[string, Reply]>([
+    ['no connection', networkFailure()],
+    ['a 500 carrying a list', json({ response: [{ id: 9 }] }, 500)],
+    ['plain text', text('Server error')],
+    ['an empty body', text('')],
+    ['no response', json({ message: 'ok' })],
+    ['response null', json({ response: null })],
+    ['response false', json({ response: false })],
+    ['response 0', json({ response: 0 })],
+    ['response ""', json({ response: '' })],
+    ['response a record', json({ response: { id: 9 } })],
+    ['response a text', json({ response: 'yes' })],
+    ['response a number', json({ response: 12 })],
+    ['a bare list', json([{ id: 9 }])],
+  ])('keeps the list on %s', async (_name, reply) => {
+    fakeFetch(() => reply);
+    const store = storeWithLists();
+    await expect(store.dispatch(action())).resolves.toBeUndefined();
+    expect(list(store.getState())).toBe(shown);
+  });
+
+  it('without a member, still asks with an empty value', async () => {
+    const service = fakeFetch(() => json({ response: [] }));
+    await makeStore().dispatch(action());
+    expect(service.requests[0].url).toBe(`${apiBaseUrl}/${path}?${key}=`);
+  });
+});

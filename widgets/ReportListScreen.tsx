@@ -1,0 +1,78 @@
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
+
+import { useAppDispatch, useAppSelector } from '../app/hooks';
+import type { AppThunk, RootState } from '../app/store';
+import { HomeBar } from './HomeBar';
+import { RefreshableTable } from './RefreshableTable';
+import type { makeReportRow } from './ReportRow';
+import { textOf } from './text';
+import { useRefreshableLoad } from './useRefreshableLoad';
+
+export type ReportRowVariant = ReturnType<typeof makeReportRow<unknown>>;
+
+/** Everything that tells one report list screen from another. */
+export type ReportList = {
+  load: () => AppThunk;
+  select: (state: RootState) => readonly unknown[];
+  Row: ReportRowVariant;
+  /** An entry's identity; without one, rows are told apart by position. */
+  identity?: (item: unknown) => unknown;
+  testID: string;
+};
+
+/**
+ * List keys: the identity's text, counted per occurrence, so entries that share an identity
+ * (two bonus lines of one date) still get keys of their own.
+ */
+export function rowKeys(list: readonly unknown[], identity?: (item: unknown) => unknown): string[] {
+  if (!identity) return list.map((_item, index) => String(index));
+  const seen = new Map<string, number>();
+  return list.map((item) => {
+    const id = textOf(identity(item));
+    const occurrence = (seen.get(id) ?? 0) + 1;
+    seen.set(id, occurrence);
+    return `${occurrence}:${id}`;
+  });
+}
+
+/** The home bar over a report table that loads on creation, on coming into view and on a pull. */
+export function ReportListScreen({ load, select, Row, identity, testID }: ReportList) {
+  const dispatch = useAppDispatch();
+  const list = useAppSelector(select);
+  const loadList = useCallback(() => dispatch(load()), [dispatch, load]);
+  const { isFirstLoading, isRefreshing, refresh } = useRefreshableLoad(loadList);
+
+  const keys = useMemo(() => rowKeys(list, identity), [list, identity]);
+  const keyExtractor = useCallback((_item: unknown, index: number) => keys[index], [keys]);
+  const renderItem = useCallback<ListRenderItem<unknown>>(
+    ({ item, index }) => (
+      <View testID={`${testID}-row-${index}`}>
+        <Row.DataRow item={item} index={index} />
+      </View>
+    ),
+    [Row, testID],
+  );
+
+  return (
+    <View style={styles.page}>
+      <HomeBar />
+      <RefreshableTable
+        isFirstLoading={isFirstLoading}
+        isRefreshing={isRefreshing}
+        onRefresh={refresh}
+        titleRow={
+          <View testID={`${testID}-title`}>
+            <Row.TitleRow />
+          </View>
+        }
+        data={list}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        testID={`${testID}-list`}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ page: { flex: 1 } });
