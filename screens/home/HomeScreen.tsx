@@ -1,16 +1,113 @@
-import { StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { setFieldOf } from '../../api/answer';
+import { customFetch } from '../../api/client';
 import { useAppSelector } from '../../app/hooks';
+import { Routes, type DrawerParamList } from '../../navigation/routes';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { Header } from '../../widgets/Header';
 import { textOf } from '../../widgets/text';
+import { colors } from '../../widgets/theme';
+import { useViewport } from '../../widgets/useViewport';
+
+// Every side-menu route, and the category tree's first level on the main stack.
+type MenuRoute = keyof DrawerParamList | typeof Routes.compartments;
+
+const menu: { label: string; route: MenuRoute; testID: string }[] = [
+  { label: 'Servis', route: Routes.service, testID: 'home-menu-service' },
+  { label: 'tazu müştərilərinə endirim', route: Routes.discount, testID: 'home-menu-discount' },
+  { label: 'Tövsiyyə etdiyin müştəri', route: Routes.referral, testID: 'home-menu-referral' },
+  { label: 'Dostuna tövsiyə et', route: Routes.invite, testID: 'home-menu-invite' },
+  { label: 'Müştəri hesabatı', route: Routes.customerReport, testID: 'home-menu-customer-report' },
+  { label: 'Imtina Hesabatı', route: Routes.cancelledOrders, testID: 'home-menu-cancelled-orders' },
+  { label: 'Bonus Hesabatı', route: Routes.bonusReport, testID: 'home-menu-bonus-report' },
+  { label: 'Məhsullar', route: Routes.compartments, testID: 'home-menu-products' },
+];
+
+/** Asks for one figure; gives its `data` only when usable, so a failure or 0 keeps what is shown. */
+async function fetchFigure(path: string, phone: unknown): Promise<unknown> {
+  try {
+    return setFieldOf(await customFetch('POST', path, { Phone: phone }), 'data');
+  } catch {
+    return undefined;
+  }
+}
 
 export function HomeScreen() {
-  const fin = useAppSelector((state) => state.auth.User?.UserFin);
+  const navigation = useAppNavigation();
+  const { vw } = useViewport();
+  const user = useAppSelector((state) => state.auth.User);
+  const [bonus, setBonus] = useState<unknown>(0);
+  const [followedUp, setFollowedUp] = useState<unknown>(0);
+  const [networkSize, setNetworkSize] = useState<unknown>(0);
+
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const phone = user?.Phone ?? null;
+  useFocusEffect(
+    useCallback(() => {
+      // Strictly one after another; a load that overlaps an earlier one simply runs beside it.
+      const steps: [string, (value: unknown) => void][] = [
+        ['finalBonus', setBonus],
+        ['RegNumber', setFollowedUp],
+        ['resultFrend', setNetworkSize],
+      ];
+      void (async () => {
+        for (const [path, setFigure] of steps) {
+          if (!isMounted.current) return;
+          const value = await fetchFigure(path, phone);
+          if (value !== undefined && isMounted.current) setFigure(value);
+        }
+      })();
+    }, [phone]),
+  );
+
+  const buttonSize = { width: vw(80) };
   return (
     <View style={styles.page}>
-      <Header title={`Xoş Gəldiniz ${textOf(fin)}  `} testID="home-greeting" />
+      <Header title={`Xoş Gəldiniz ${textOf(user?.UserFin)}  `} testID="home-greeting" />
+      <Header
+        title={`Sizin bonus  ${textOf(bonus)} Şəbəkə sayınız ${textOf(networkSize)}`}
+        testID="home-bonus"
+      />
+      <Header title={`Təqibdə olan müştərilər ${textOf(followedUp)}`} testID="home-followed-up" />
+      <ScrollView style={styles.menu} contentContainerStyle={styles.menuContent} testID="home-menu">
+        {menu.map(({ label, route, testID }) => (
+          <Pressable
+            key={route}
+            style={[styles.menuButton, buttonSize]}
+            onPress={() => navigation.navigate(route)}
+            role="button"
+            aria-label={label}
+            testID={testID}
+          >
+            <Text style={styles.menuLabel}>{label}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  menu: { flex: 1 },
+  menuContent: { alignItems: 'center', paddingBottom: 40 },
+  menuButton: {
+    height: 50,
+    marginTop: 40,
+    backgroundColor: colors.orange,
+    borderRadius: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  menuLabel: { color: colors.white, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+});
