@@ -17,3 +17,7 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);

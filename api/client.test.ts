@@ -14,7 +14,12 @@ describe('decodeAnswer', () => {
     ['200 false', 200, 'false', { kind: 'empty' }],
     ['200 zero', 200, '0', { kind: 'empty' }],
     ['200 empty text', 200, '""', { kind: 'empty' }],
-    ['200 JSON text holding a record', 200, JSON.stringify('{"data":5}'), { kind: 'value', value: { data: 5 } }],
+    [
+      '200 JSON text holding a record',
+      200,
+      JSON.stringify('{"data":5}'),
+      { kind: 'value', value: { data: 5 } },
+    ],
     ['200 true', 200, 'true', { kind: 'value', value: true }],
     ['401 with a body', 401, '{"message":"no"}', { kind: 'nothing' }],
     ['500 with a body', 500, '{"success":true}', { kind: 'nothing' }],
@@ -75,7 +80,12 @@ describe('customFetch', () => {
   it('own headers replace extra ones of the same name, whatever their case', async () => {
     const service = fakeFetch(() => json({}));
     storeSessionRecord({ token: 't' });
-    await customFetch('POST', 'x', { a: 1 }, { authorization: 'Basic zzz', 'CONTENT-TYPE': 'text/plain', 'X-Extra': '1' });
+    await customFetch(
+      'POST',
+      'x',
+      { a: 1 },
+      { authorization: 'Basic zzz', 'CONTENT-TYPE': 'text/plain', 'X-Extra': '1' },
+    );
     expect(service.requests[0].headers).toEqual({
       authorization: 'Bearer t',
       'content-type': 'application/json',
@@ -85,8 +95,16 @@ describe('customFetch', () => {
 
   it('keeps the body fields in the order the caller gives them', async () => {
     const service = fakeFetch(() => json({}));
-    await customFetch('POST', 'ordersendapp', { ClientName: 'a', Order: 'b', Region: '', PhoneNumber: 'c', UserId: 1 });
-    expect(service.requests[0].bodyText).toBe('{"ClientName":"a","Order":"b","Region":"","PhoneNumber":"c","UserId":1}');
+    await customFetch('POST', 'ordersendapp', {
+      ClientName: 'a',
+      Order: 'b',
+      Region: '',
+      PhoneNumber: 'c',
+      UserId: 1,
+    });
+    expect(service.requests[0].bodyText).toBe(
+      '{"ClientName":"a","Order":"b","Region":"","PhoneNumber":"c","UserId":1}',
+    );
   });
 
   it('a damaged session record fails the call before anything is sent', async () => {
@@ -127,7 +145,9 @@ describe('customFetch', () => {
     const service = fakeFetch(() => json({ Products: [] }));
     const url = `http://localhost:8080/catalogue/api/products/${encodeURIComponent('Ev əşyaları')}`;
     await customFetchFullUrl('GET', url);
-    expect(service.requests[0].url).toBe('http://localhost:8080/catalogue/api/products/Ev%20%C9%99%C5%9Fyalar%C4%B1');
+    expect(service.requests[0].url).toBe(
+      'http://localhost:8080/catalogue/api/products/Ev%20%C9%99%C5%9Fyalar%C4%B1',
+    );
   });
 });
 

@@ -68,6 +68,8 @@ async function readToken(): Promise<string> {
   return typeof token === 'string' ? token : '';
 }
 
+export const readSessionToken = readToken;
+
 /** The client's own headers replace extra ones of the same name, whatever their case. */
 export function mergeHeaders(extra: Headers, own: Headers): Headers {
   const ownNames = new Set(Object.keys(own).map((name) => name.toLowerCase()));

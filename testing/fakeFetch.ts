@@ -64,8 +64,8 @@ export function fakeFetch(respond: Responder = () => json({})) {
   return {
     requests,
     fetchMock,
-    /** Paths below the main address, in the order sent. */
-    paths: () => requests.map((r) => r.path.replace(/^https?:\/\/[^/]+\/api\//, '')),
+    /** Addresses below the main address, query included, in the order sent. */
+    paths: () => requests.map((r) => r.url.replace(/^https?:\/\/[^/]+\/api\//, '')),
     setResponder(next: Responder) {
       responder = next;
     },

@@ -1,0 +1,79 @@
+import { LOGIN } from '../store/auth';
+import { SET_BONUS_DATA } from '../store/bonus';
+import { DELETE_CART_DATA, GET_CART_DATA, SET_CART_DATA } from '../store/cart';
+import { SET_CATEGORY_DATA } from '../store/category';
+import { SET_DATA as SET_CUSTOMER_DATA } from '../store/customer';
+import { SET_CANCEL_DELIVERY } from '../store/delivery';
+import { SEARCH_DATA, SET_DATA as SET_PRODUCT_DATA } from '../store/product';
+import { SET_DATA as SET_SALE_DATA } from '../store/sale';
+import { makeStore } from './store';
+
+const initial = {
+  auth: { token: null, User: null, pushToken: null },
+  delivery: { cancelDelivery: [] },
+  product: { availableProducts: [] },
+  bonus: { Bonus: [] },
+  customer: { Customer: [] },
+  sale: { Sale: [] },
+  category: { Category: [] },
+  cart: { Cart: [], TotalPrice: 0 },
+};
+
+describe('store', () => {
+  it('starts with the eight slices at their initial values', () => {
+    expect(makeStore().getState()).toEqual(initial);
+  });
+
+  it.each([
+    ['customer', SET_CUSTOMER_DATA({ customer: [{ tableData: 'a' }] }), { Customer: [{ tableData: 'a' }] }],
+    ['product', SET_PRODUCT_DATA({ product: [{ Id: 1 }] }), { availableProducts: [{ Id: 1 }] }],
+    ['product', SEARCH_DATA({ searchproduct: [{ Id: 2 }] }), { availableProducts: [{ Id: 2 }] }],
+    ['sale', SET_SALE_DATA({ sale: [{ id: 3 }] }), { Sale: [{ id: 3 }] }],
+    ['delivery', SET_CANCEL_DELIVERY({ cancel_delivery: [{ id: 4 }] }), { cancelDelivery: [{ id: 4 }] }],
+    ['bonus', SET_BONUS_DATA({ bonus: [{ Date: 'x' }] }), { Bonus: [{ Date: 'x' }] }],
+    ['category', SET_CATEGORY_DATA({ category: { compartment: [] } }), { Category: { compartment: [] } }],
+    ['cart', GET_CART_DATA({ cart: [{ Id: 5 }], TotalPrice: 9 }), { Cart: [{ Id: 5 }], TotalPrice: 9 }],
+    [
+      'auth',
+      LOGIN({ token: 't', User: { Id: 1 }, pushToken: '' }),
+      { token: 't', User: { Id: 1 }, pushToken: '' },
+    ],
+  ] as const)('%s reacts to %j and every other slice keeps its value', (key, action, expected) => {
+    const store = makeStore();
+    store.dispatch(action);
+    expect(store.getState()).toEqual({ ...initial, [key]: expected });
+  });
+
+  it('keeps equal type names apart by their slice', () => {
+    expect(new Set([SET_CUSTOMER_DATA.type, SET_PRODUCT_DATA.type, SET_SALE_DATA.type]).size).toBe(3);
+    expect(SET_CUSTOMER_DATA.type).toBe('customer/SET_DATA');
+  });
+
+  it.each([{ type: 'SET_DATA', customer: [1], product: [1], sale: [1] }, { type: 'unknown/ACTION' }])(
+    'an action that no slice owns changes nothing: %j',
+    (action) => {
+      const store = makeStore();
+      store.dispatch(action);
+      expect(store.getState()).toEqual(initial);
+    },
+  );
+
+  describe('cart transitions', () => {
+    const lines = [{ Id: 1 }, { Id: 2 }];
+    it('SET_CART_DATA takes the lines and drops the total until the next read', () => {
+      const store = makeStore({ cart: { Cart: [], TotalPrice: 30 } });
+      store.dispatch(SET_CART_DATA({ cart: lines }));
+      expect(store.getState().cart).toEqual({ Cart: lines });
+    });
+    it('DELETE_CART_DATA with lines empties the cart and sets the total to 0', () => {
+      const store = makeStore({ cart: { Cart: lines, TotalPrice: 30 } });
+      store.dispatch(DELETE_CART_DATA({ cart: [{ Id: 2 }] }));
+      expect(store.getState().cart).toEqual({ TotalPrice: 0 });
+    });
+    it('DELETE_CART_DATA with an empty list leaves the cart alone', () => {
+      const store = makeStore({ cart: { Cart: lines, TotalPrice: 30 } });
+      store.dispatch(DELETE_CART_DATA({ cart: [] }));
+      expect(store.getState().cart).toEqual({ Cart: lines, TotalPrice: 30 });
+    });
+  });
+});

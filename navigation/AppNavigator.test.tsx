@@ -1,0 +1,111 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fakeFetch, json } from '../testing/fakeFetch';
+import { renderApp, signedIn } from '../testing/renderApp';
+import { storeSessionRecord } from '../testing/session';
+import { demoUser } from '../testing/renderApp';
+import { navigationRef } from './navigationRef';
+import { Routes } from './routes';
+
+// A form screen stands in for the complaint screen, to see whether a reset starts it afresh.
+jest.mock('../screens/service/ServiceComplaintScreen', () => {
+  const { HomeBar } = jest.requireActual('../widgets/HomeBar');
+  const { TextInput } = jest.requireActual('react-native');
+  const { useState } = jest.requireActual('react');
+  function ServiceComplaintScreen() {
+    const [value, setValue] = useState('');
+    return (
+      <>
+        <HomeBar />
+        <TextInput testID="probe-input" placeholder="probe" value={value} onChangeText={setValue} />
+      </>
+    );
+  }
+  return { ServiceComplaintScreen };
+});
+
+const currentRoute = () => navigationRef.getCurrentRoute()?.name;
+
+function expectHomeOnly() {
+  const root = navigationRef.getRootState();
+  expect(root.routes.map((r) => r.name)).toEqual([Routes.drawer]);
+  expect(currentRoute()).toBe(Routes.home);
+}
+
+describe('AppNavigator', () => {
+  beforeEach(() => {
+    fakeFetch(() => json({}));
+  });
+
+  it('signed out, shows "Giriş"', async () => {
+    renderApp();
+    expect(await screen.findByPlaceholderText('Istifadəçi adı  daxil edin')).toBeTruthy();
+    expect(currentRoute()).toBe(Routes.signIn);
+  });
+
+  it('restores a stored session and lands on the home screen', async () => {
+    storeSessionRecord({ token: 'tok-1', user: demoUser });
+    renderApp();
+    await waitFor(() => expect(currentRoute()).toBe(Routes.home));
+  });
+
+  it('the side menu holds the eight entries in order and "Çıxış Et"', async () => {
+    renderApp(signedIn());
+    await waitFor(() => expect(currentRoute()).toBe(Routes.home));
+    const drawerState = navigationRef.getRootState().routes[0].state;
+    expect(drawerState?.routeNames).toEqual([
+      'Ana Səhifə',
+      'Tövsiyyə etdiyin müştəri',
+      'Öz şəbəkəni genişləndir',
+      'Servis',
+      'tazu müştərilərinə endirim',
+      'Ləvğ olunan sifarişlər',
+      'Müştəri hesabatı',
+      'Bonus Hesabatı',
+    ]);
+    expect(screen.getByRole('button', { name: 'Çıxış Et' })).toBeTruthy();
+  });
+
+  it('signs out from the side menu back to an empty sign-in screen', async () => {
+    const service = fakeFetch(() => json({ success: true }));
+    storeSessionRecord({ token: 'tok-1', user: demoUser });
+    renderApp(signedIn());
+    fireEvent.press(await screen.findByRole('button', { name: 'Çıxış Et' }));
+    expect(await screen.findByPlaceholderText('Istifadəçi adı  daxil edin')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Şifrə daxil edin').props.value).toBe('');
+    expect(service.paths()).toContain('logout?userId=7&phoneId=');
+  });
+
+  it('the cart icon opens "Sebet" and back returns home', async () => {
+    renderApp(signedIn());
+    fireEvent.press(await screen.findByTestId('header-cart'));
+    await waitFor(() => expect(currentRoute()).toBe(Routes.cart));
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(currentRoute()).toBe(Routes.home));
+  });
+
+  it.each([
+    ['a stack screen', Routes.products, { category: 'Telefonlar' }],
+    ['a side-menu screen', Routes.bonusReport, undefined],
+  ] as const)('the home reset from %s leaves only the home screen', async (_name, route, params) => {
+    renderApp(signedIn());
+    await waitFor(() => expect(currentRoute()).toBe(Routes.home));
+    act(() => navigationRef.navigate(route as never, params as never));
+    await waitFor(() => expect(currentRoute()).toBe(route));
+    fireEvent.press(screen.getByTestId('home-bar-button'));
+    await waitFor(() => expectHomeOnly());
+    expect(navigationRef.canGoBack()).toBe(false);
+  });
+
+  it('after a home reset, a form screen opens empty again', async () => {
+    renderApp(signedIn());
+    await waitFor(() => expect(currentRoute()).toBe(Routes.home));
+    act(() => navigationRef.navigate(Routes.service));
+    fireEvent.changeText(await screen.findByTestId('probe-input'), 'half typed');
+    expect(screen.getByTestId('probe-input').props.value).toBe('half typed');
+    fireEvent.press(screen.getByTestId('home-bar-button'));
+    await waitFor(() => expectHomeOnly());
+    act(() => navigationRef.navigate(Routes.service));
+    await waitFor(() => expect(currentRoute()).toBe(Routes.service));
+    expect(screen.getByTestId('probe-input').props.value).toBe('');
+  });
+});

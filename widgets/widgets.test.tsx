@@ -1,0 +1,101 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { Button } from './Button';
+import { makeReportRow } from './ReportRow';
+import { RefreshableTable } from './RefreshableTable';
+import { textOf } from './text';
+
+describe('Button', () => {
+  it('takes the press on its label only', () => {
+    const onPress = jest.fn();
+    render(<Button title="Sebete At" onPress={onPress} testID="add" />);
+    fireEvent.press(screen.getByText('Sebete At'));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    // The box around the label is not pressable.
+    expect(screen.getByText('Sebete At').parent?.parent?.props.onPress).toBeUndefined();
+  });
+});
+
+describe('makeReportRow', () => {
+  type Entry = { a?: unknown; b?: unknown };
+  const { TitleRow, DataRow } = makeReportRow<Entry>(
+    [
+      { width: 30, line: true, title: 'Birinci', value: (e) => e.a },
+      { width: 20, line: false, title: 'İkinci', value: (e) => e.b },
+    ],
+    { numbered: true },
+  );
+
+  it('draws the titles with "№" and the values in their text form with the position', () => {
+    render(
+      <>
+        <TitleRow />
+        <DataRow item={{ a: 12.5, b: 'söz' }} index={0} />
+        <DataRow item={{ a: null, b: { nested: 1 } }} index={24} />
+      </>,
+    );
+    for (const text of ['№', 'Birinci', 'İkinci', '1', '12.5', 'söz', '25']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it.each([
+    ['text', 'abc', 'abc'],
+    ['number', 12, '12'],
+    ['decimal', 12.5, '12.5'],
+    ['false', false, 'false'],
+    ['null', null, ''],
+    ['absent', undefined, ''],
+    ['record', { a: 1 }, ''],
+  ])('textOf %s', (_name, value, expected) => {
+    expect(textOf(value)).toBe(expected);
+  });
+});
+
+describe('RefreshableTable', () => {
+  it('shows the first-load indicator, then the title row over the rows', () => {
+    const props = {
+      isRefreshing: false,
+      onRefresh: jest.fn(),
+      titleRow: <Text>Başlıq</Text>,
+      data: ['x', 'y'],
+      renderItem: ({ item }: { item: string }) => <Text>{item}</Text>,
+      keyExtractor: (item: string) => item,
+    };
+    const view = render(<RefreshableTable {...props} isFirstLoading />);
+    expect(screen.getByTestId('first-load-indicator')).toBeTruthy();
+    expect(screen.queryByText('Başlıq')).toBeNull();
+    view.rerender(<RefreshableTable {...props} isFirstLoading={false} />);
+    expect(screen.queryByTestId('first-load-indicator')).toBeNull();
+    expect(screen.getByText('Başlıq')).toBeTruthy();
+    expect(screen.getByText('y')).toBeTruthy();
+  });
+});
+
+describe('alerts on web', () => {
+  // The web module draws its own dialog; it is plain React Native, so it renders here too.
+  const web = jest.requireActual('./alerts.web') as typeof import('./alerts.web');
+
+  it('shows title, text and the one button, without blocking the caller, and closes on the button', () => {
+    render(<web.AlertHost />);
+    let after = false;
+    act(() => {
+      web.showAlert('Uğurlu Əməliyyat!', 'Sifarişiniz qəbul olundu!', 'OK');
+      after = true;
+    });
+    expect(after).toBe(true);
+    expect(screen.getByTestId('alert').props.role).toBe('alertdialog');
+    expect(screen.getByText('Uğurlu Əməliyyat!')).toBeTruthy();
+    expect(screen.getByText('Sifarişiniz qəbul olundu!')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(screen.queryByTestId('alert')).toBeNull();
+  });
+
+  it('gives an alert without a label the default "OK" and without text no text', () => {
+    render(<web.AlertHost />);
+    act(() => web.showAlert('Mehsul Sebete Elave olundu'));
+    expect(screen.getByRole('button', { name: 'OK' })).toBeTruthy();
+    expect(screen.queryByTestId('alert-message')).toBeNull();
+  });
+});
