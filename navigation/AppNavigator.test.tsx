@@ -1,8 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { fakeFetch, json } from '../testing/fakeFetch';
-import { renderApp, signedIn } from '../testing/renderApp';
+import { demoUser, renderApp, signedIn } from '../testing/renderApp';
 import { storeSessionRecord } from '../testing/session';
-import { demoUser } from '../testing/renderApp';
 import { navigationRef } from './navigationRef';
 import { Routes } from './routes';
 
