@@ -1,0 +1,108 @@
+#!/usr/bin/env node
+// Builds the web app when its build is missing or stale, then starts the reference service with it
+// and prints where to sign in. Installs nothing: run `npm ci` and `npm ci --prefix service` first.
+import { spawn, spawnSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const env = process.env;
+const host = env.HOST || 'localhost';
+const port = env.PORT || '8080';
+const dataDir = resolve(env.DATA_DIR || join(root, 'data'));
+const demo = {
+  username: env.DEMO_USERNAME || 'demo',
+  password: env.DEMO_PASSWORD || 'demo1234',
+  phone: env.DEMO_PHONE || '0501234567',
+};
+
+// The address the web app is built to call: a wildcard bind is reached as localhost.
+const appHost = ['0.0.0.0', '::', '[::]'].includes(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+const origin = `http://${appHost}:${port}`;
+
+const SOURCES = ['app', 'navigation', 'widgets', 'api', 'store', 'screens', 'assets', 'App.tsx', 'index.ts', 'app.json', 'package.json'];
+
+function newestMtime(path) {
+  if (!existsSync(path)) return 0;
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(path)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    newest = Math.max(newest, newestMtime(join(path, entry)));
+  }
+  return newest;
+}
+
+const dist = join(root, 'dist');
+const index = join(dist, 'index.html');
+const stamp = join(dist, '.demo-origin');
+// The stamp names the origin a demo build was made for, and that build's index.html time; a build
+// made since by other means (plain `npm run build:web`) leaves it unknown rather than wrong.
+function builtOrigin() {
+  if (!existsSync(stamp) || !existsSync(index)) return undefined;
+  const [origin, mtime] = readFileSync(stamp, 'utf8').split('\n');
+  return Number(mtime) === statSync(index).mtimeMs ? origin : undefined;
+}
+const builtFor = builtOrigin();
+const sourcesNewest = Math.max(...SOURCES.map((s) => newestMtime(join(root, s))));
+const stale = !existsSync(index) || statSync(index).mtimeMs < sourcesNewest || (builtFor !== undefined && builtFor !== origin);
+
+if (stale) {
+  console.log(`Building the web app for ${origin} ...`);
+  const buildEnv = {
+    ...env,
+    EXPO_PUBLIC_API_BASE_URL: env.EXPO_PUBLIC_API_BASE_URL || `${origin}/api`,
+    EXPO_PUBLIC_CATALOGUE_API_URL: env.EXPO_PUBLIC_CATALOGUE_API_URL || `${origin}/catalogue/api`,
+    EXPO_PUBLIC_IMAGE_BASE_URL: env.EXPO_PUBLIC_IMAGE_BASE_URL || `${origin}/img`,
+    EXPO_PUBLIC_UPLOAD_URL: env.EXPO_PUBLIC_UPLOAD_URL || `${origin}/upload`,
+  };
+  const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, env: buildEnv, stdio: 'inherit' });
+  if (build.status !== 0) {
+    console.error('The web build failed; see above.');
+    process.exit(build.status ?? 1);
+  }
+  writeFileSync(stamp, `${origin}\n${statSync(index).mtimeMs}\n`);
+}
+
+const tsx = join(root, 'service', 'node_modules', '.bin', 'tsx');
+if (!existsSync(tsx)) {
+  console.error('The service is not installed: run `npm ci --prefix service` first.');
+  process.exit(1);
+}
+
+const child = spawn(tsx, [join(root, 'service', 'src', 'main.ts')], {
+  cwd: root,
+  env: {
+    ...env,
+    HOST: host,
+    PORT: port,
+    DATA_DIR: dataDir,
+    DIST_DIR: dist,
+    DEMO_USERNAME: demo.username,
+    DEMO_PASSWORD: demo.password,
+    DEMO_PHONE: demo.phone,
+  },
+  stdio: ['ignore', 'pipe', 'inherit'],
+});
+
+let buffered = '';
+child.stdout.setEncoding('utf8');
+child.stdout.on('data', (chunk) => {
+  process.stdout.write(chunk);
+  buffered += chunk;
+  const m = /listening (http:\/\/\S+)/.exec(buffered);
+  if (m) {
+    buffered = '';
+    const address = m[1].replace(/\/\/(0\.0\.0\.0|\[::\])/, '//localhost');
+    console.log('');
+    console.log(`  Open ${address}`);
+    console.log(`  Sign in with user name "${demo.username}", password "${demo.password}", phone "${demo.phone}"`);
+    console.log(`  (seeded once into ${join(dataDir, 'service.sqlite')}; a later change of DEMO_* needs a new DATA_DIR)`);
+    console.log('  Ctrl+C stops the service.');
+  }
+});
+
+for (const sig of ['SIGINT', 'SIGTERM']) process.on(sig, () => child.kill(sig));
+child.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
