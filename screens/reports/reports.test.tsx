@@ -1,0 +1,264 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { apiBaseUrl } from '../../api/settings';
+import { navigationRef } from '../../navigation/navigationRef';
+import { Routes } from '../../navigation/routes';
+import {
+  deferred,
+  fakeFetch,
+  json,
+  networkFailure,
+  type Reply,
+  type SentRequest,
+} from '../../testing/fakeFetch';
+import { demoUser, renderApp, signedIn } from '../../testing/renderApp';
+
+type ReportRoute = typeof Routes.cancelledOrders | typeof Routes.customerReport | typeof Routes.bonusReport;
+
+const reports = [
+  {
+    route: Routes.cancelledOrders,
+    testID: 'cancelled-orders',
+    path: 'cancelorder',
+    query: [['UserFin', demoUser.UserFin]],
+    titles: ['№', 'Müştəri', 'Satıcı', 'Ləğv olunma səbəbi'],
+    entry: { id: 4, Client: 'Əli Həsənov', Seller: 'Nigar', Note: 'Fikrini dəyişdi', extra: 'x' },
+    cells: ['1', 'Əli Həsənov', 'Nigar', 'Fikrini dəyişdi'],
+    slice: 'delivery',
+    field: 'cancelDelivery',
+  },
+  {
+    route: Routes.customerReport,
+    testID: 'customer-report',
+    path: 'getcustomerreport',
+    query: [['UserFin', demoUser.UserFin]],
+    titles: ['Başlıq', 'Nəticə'],
+    entry: { tableData: 'Satış sayı', Result: 12 },
+    cells: ['Satış sayı', '12'],
+    slice: 'customer',
+    field: 'Customer',
+  },
+  {
+    route: Routes.bonusReport,
+    testID: 'bonus-report',
+    path: 'getuserbonus',
+    query: [['Phone', demoUser.Phone]],
+    titles: ['№', 'Tarix', 'Hesablanmış', 'Götürülmüş'],
+    entry: { Date: '2024-05-01', BonusArrival: 15.5, BonusExpense: 0 },
+    cells: ['1', '2024-05-01', '15.5', '0'],
+    slice: 'bonus',
+    field: 'Bonus',
+  },
+] as const;
+
+const byRoute = (route: ReportRoute) => reports.find((r) => r.route === route)!;
+
+/** A fake service whose report endpoint answers with `reply`; everything else gets {}. */
+function serveReport(route: ReportRoute, reply: (request: SentRequest) => Reply | Promise<Reply>) {
+  const { path } = byRoute(route);
+  const service = fakeFetch((request) =>
+    request.path === `${apiBaseUrl}/${path}` ? reply(request) : json({}),
+  );
+  const reportRequests = () => service.requests.filter((r) => r.path === `${apiBaseUrl}/${path}`);
+  return { ...service, reportRequests };
+}
+
+const open = (route: ReportRoute | typeof Routes.home) => act(() => navigationRef.navigate(route));
+
+const rowTexts = (testID: string, index: number) =>
+  within(screen.getByTestId(`${testID}-row-${index}`))
+    .getAllByText(/.*/)
+    .map((node) => node.props.children);
+
+const titleTexts = (testID: string) =>
+  within(screen.getByTestId(`${testID}-title`))
+    .getAllByText(/.*/)
+    .map((node) => node.props.children);
+
+const list = (testID: string) => screen.getByTestId(`${testID}-list`);
+
+/** Asks the list to draw every row, as scrolling to the end would. */
+function scrollToEnd(testID: string) {
+  const { onLayout, onContentSizeChange, onScroll } = list(testID).props;
+  act(() => {
+    onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } });
+    onContentSizeChange(400, 5000);
+    onScroll({
+      nativeEvent: {
+        contentOffset: { x: 0, y: 4300 },
+        contentSize: { width: 400, height: 5000 },
+        layoutMeasurement: { width: 400, height: 700 },
+      },
+    });
+  });
+}
+
+const alertSpy = jest.spyOn(Alert, 'alert');
+beforeEach(() => alertSpy.mockClear());
+
+describe.each(reports)('$route', ({ route, testID, path, query, titles, entry, cells, slice, field }) => {
+  it('asks for the member’s list and shows it under its header row', async () => {
+    const service = serveReport(route, () => json({ response: [entry] }));
+    const { store } = renderApp(signedIn());
+    await open(route);
+    expect(await screen.findByTestId(`${testID}-row-0`)).toBeTruthy();
+    expect(screen.getByTestId('home-bar-button')).toBeTruthy();
+    expect(titleTexts(testID)).toEqual(titles);
+    expect(rowTexts(testID, 0)).toEqual(cells);
+
+    // the first load and the reload on coming into view, one beside the other
+    const requests = service.reportRequests();
+    expect(requests).toHaveLength(2);
+    for (const request of requests) {
+      expect(request.method).toBe('GET');
+      expect(request.url).toBe(`${apiBaseUrl}/${path}?${query[0][0]}=${query[0][1]}`);
+      expect(request.query).toEqual(query);
+      expect(request.headers.authorization).toBe('Bearer ');
+    }
+    expect((store.getState()[slice] as Record<string, unknown>)[field]).toEqual([entry]);
+    await waitFor(() => expect(list(testID).props.refreshing).toBe(false));
+  });
+
+  it('shows the first-load indicator until the first answer, then the header row alone for an empty list', async () => {
+    const answers: ReturnType<typeof deferred<Reply>>[] = [];
+    serveReport(route, () => {
+      const answer = deferred<Reply>();
+      answers.push(answer);
+      return answer.promise;
+    });
+    renderApp(signedIn());
+    await open(route);
+    expect(screen.getByTestId('first-load-indicator')).toBeTruthy();
+    expect(screen.queryByTestId(`${testID}-title`)).toBeNull();
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers.forEach((a) => a.resolve(json({ response: [] }))));
+    expect(await screen.findByTestId(`${testID}-title`)).toBeTruthy();
+    expect(screen.queryByTestId('first-load-indicator')).toBeNull();
+    expect(screen.queryByTestId(`${testID}-row-0`)).toBeNull();
+    expect(list(testID).props.refreshing).toBe(false);
+  });
+
+  it.each<[string, Reply]>([
+    ['no response', json({ message: 'ok' })],
+    ['response null', json({ response: null })],
+    ['response a record', json({ response: { id: 1 } })],
+    ['no connection', networkFailure()],
+  ])('%s keeps the rows shown before, with no alert and no indicator left on', async (_name, reply) => {
+    serveReport(route, () => reply);
+    renderApp({ ...signedIn(), [slice]: { [field]: [entry] } });
+    await open(route);
+    await waitFor(() => expect(screen.queryByTestId('first-load-indicator')).toBeNull());
+    await waitFor(() => expect(list(testID).props.refreshing).toBe(false));
+    expect(rowTexts(testID, 0)).toEqual(cells);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('report list screens', () => {
+  const rows = (n: number, label: string) =>
+    Array.from({ length: n }, (_, i) => ({ id: i, Client: `${label} ${i}`, Seller: 's', Note: 'n' }));
+
+  it('reloads on coming back into view with the rows kept meanwhile, and numbers 25 new rows 1 to 25', async () => {
+    const next = deferred<Reply>();
+    let calls = 0;
+    const service = serveReport(Routes.cancelledOrders, () =>
+      ++calls <= 2 ? json({ response: rows(3, 'köhnə') }) : next.promise,
+    );
+    renderApp(signedIn());
+    await open(Routes.cancelledOrders);
+    expect(await screen.findByText('köhnə 2')).toBeTruthy();
+    await waitFor(() => expect(list('cancelled-orders').props.refreshing).toBe(false));
+
+    await open(Routes.home);
+    await open(Routes.cancelledOrders);
+    await waitFor(() => expect(service.reportRequests()).toHaveLength(3));
+    expect(list('cancelled-orders').props.refreshing).toBe(true);
+    expect(screen.queryByTestId('first-load-indicator')).toBeNull();
+    expect(screen.getByText('köhnə 2')).toBeTruthy();
+
+    await act(async () => next.resolve(json({ response: rows(25, 'yeni') })));
+    await waitFor(() => expect(list('cancelled-orders').props.refreshing).toBe(false));
+    scrollToEnd('cancelled-orders');
+    expect(await screen.findByTestId('cancelled-orders-row-24')).toBeTruthy();
+    const numbers = Array.from({ length: 25 }, (_, i) => rowTexts('cancelled-orders', i)[0]);
+    expect(numbers).toEqual(Array.from({ length: 25 }, (_, i) => String(i + 1)));
+    expect(rowTexts('cancelled-orders', 24)).toEqual(['25', 'yeni 24', 's', 'n']);
+    expect(screen.queryByText('köhnə 2')).toBeNull();
+  });
+
+  it('pulling the list down reloads it under the refreshing mark', async () => {
+    const service = serveReport(Routes.bonusReport, () => json({ response: [] }));
+    renderApp(signedIn());
+    await open(Routes.bonusReport);
+    await waitFor(() => expect(list('bonus-report').props.refreshing).toBe(false));
+    await waitFor(() => expect(screen.queryByTestId('first-load-indicator')).toBeNull());
+    const before = service.reportRequests().length;
+    act(() => list('bonus-report').props.refreshControl.props.onRefresh());
+    expect(list('bonus-report').props.refreshing).toBe(true);
+    await waitFor(() => expect(list('bonus-report').props.refreshing).toBe(false));
+    expect(service.reportRequests()).toHaveLength(before + 1);
+  });
+
+  it('shows two bonus lines of the same date, each with its own number', async () => {
+    const errors = jest.spyOn(console, 'error');
+    serveReport(Routes.bonusReport, () =>
+      json({
+        response: [
+          { Date: '2024-05-01', BonusArrival: 10, BonusExpense: 0 },
+          { Date: '2024-05-01', BonusArrival: 0, BonusExpense: 4 },
+          { Date: '2024-05-02', BonusArrival: 1, BonusExpense: 1 },
+        ],
+      }),
+    );
+    renderApp(signedIn());
+    await open(Routes.bonusReport);
+    expect(await screen.findByTestId('bonus-report-row-2')).toBeTruthy();
+    expect(rowTexts('bonus-report', 0)).toEqual(['1', '2024-05-01', '10', '0']);
+    expect(rowTexts('bonus-report', 1)).toEqual(['2', '2024-05-01', '0', '4']);
+    expect(rowTexts('bonus-report', 2)).toEqual(['3', '2024-05-02', '1', '1']);
+    expect(errors.mock.calls.flat().join(' ')).not.toMatch(/same key/i);
+    errors.mockRestore();
+  });
+
+  it('the customer report carries no number cell', async () => {
+    serveReport(Routes.customerReport, () =>
+      json({
+        response: [
+          { tableData: 'A', Result: 'x' },
+          { tableData: 'B', Result: 'y' },
+        ],
+      }),
+    );
+    renderApp(signedIn());
+    await open(Routes.customerReport);
+    expect(await screen.findByTestId('customer-report-row-1')).toBeTruthy();
+    expect(titleTexts('customer-report')).toEqual(['Başlıq', 'Nəticə']);
+    expect(rowTexts('customer-report', 1)).toEqual(['B', 'y']);
+    expect(screen.queryByText('№')).toBeNull();
+    expect(screen.queryByText('1')).toBeNull();
+  });
+
+  it('odd entries show their cells empty or in their text form', async () => {
+    serveReport(Routes.cancelledOrders, () =>
+      json({
+        response: [
+          null,
+          7,
+          { Client: { name: 'x' }, Seller: ['a'], Note: true },
+          { id: 1, Client: null, Seller: 0 },
+          { id: 1, Client: 'ikinci eyni id' },
+        ],
+      }),
+    );
+    renderApp(signedIn());
+    await open(Routes.cancelledOrders);
+    expect(await screen.findByTestId('cancelled-orders-row-4')).toBeTruthy();
+    const cellsOf = (i: number) => rowTexts('cancelled-orders', i);
+    expect(cellsOf(0)).toEqual(['1', '', '', '']);
+    expect(cellsOf(1)).toEqual(['2', '', '', '']);
+    expect(cellsOf(2)).toEqual(['3', '', '', 'true']);
+    expect(cellsOf(3)).toEqual(['4', '', '0', '']);
+    expect(cellsOf(4)).toEqual(['5', 'ikinci eyni id', '', '']);
+  });
+});
