@@ -26,7 +26,7 @@ const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 
 function expectHomeOnly() {
   const root = navigationRef.getRootState();
-  expect(root.routes.map((r) => r.name)).toEqual([Routes.drawer]);
+  expect(root?.routes.map((r) => r.name)).toEqual([Routes.drawer]);
   expect(currentRoute()).toBe(Routes.home);
 }
 
@@ -50,7 +50,7 @@ describe('AppNavigator', () => {
   it('the side menu holds the eight entries in order and "Çıxış Et"', async () => {
     renderApp(signedIn());
     await waitFor(() => expect(currentRoute()).toBe(Routes.home));
-    const drawerState = navigationRef.getRootState().routes[0].state;
+    const drawerState = navigationRef.getRootState()?.routes[0]?.state;
     expect(drawerState?.routeNames).toEqual([
       'Ana Səhifə',
       'Tövsiyyə etdiyin müştəri',
@@ -88,7 +88,7 @@ describe('AppNavigator', () => {
   ] as const)('the home reset from %s leaves only the home screen', async (_name, route, params) => {
     renderApp(signedIn());
     await waitFor(() => expect(currentRoute()).toBe(Routes.home));
-    act(() => navigationRef.navigate(route as never, params as never));
+    act(() => (navigationRef.navigate as (name: string, params?: object) => void)(route, params));
     await waitFor(() => expect(currentRoute()).toBe(route));
     fireEvent.press(screen.getByTestId('home-bar-button'));
     await waitFor(() => expectHomeOnly());
