@@ -1,13 +1,102 @@
-import { StyleSheet, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { HomeBar } from '../../widgets/HomeBar';
+import { fieldOf, isSet } from '../../api/answer';
+import { customFetch, type ServiceResult } from '../../api/client';
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { resetAndNavigate } from '../../navigation/resetAndNavigate';
+import type { Routes, SignedInParamList } from '../../navigation/routes';
+import { GetCart } from '../../store/cartActions';
+import { showAlert } from '../../widgets/alerts';
+import { Button } from '../../widgets/Button';
+import { colors } from '../../widgets/theme';
+import { useViewport } from '../../widgets/useViewport';
+import { NO_SHIPPING, ShippingAddress, type Shipping } from './ShippingAddress';
 
-export function Checkout() {
+type Props = NativeStackScreenProps<SignedInParamList, typeof Routes.checkout>;
+
+/** The order body, fields in the service's order; a plan without a value is left out. */
+export function orderBody(
+  userId: unknown,
+  userCart: unknown,
+  shippingAddress: Shipping,
+  month?: unknown,
+  price?: unknown,
+) {
+  return {
+    UserId: userId,
+    userCart,
+    shippingAddress,
+    ...(month == null ? {} : { Month: month }),
+    ...(price == null ? {} : { Price: price }),
+  };
+}
+
+export function Checkout({ route }: Props) {
+  const dispatch = useAppDispatch();
+  const userId = useAppSelector((state) => state.auth.User?.Id);
+  const lines = useAppSelector((state) => state.cart.Cart);
+  const { vw } = useViewport();
+  const [shipping, setShipping] = useState<Shipping>(NO_SHIPPING);
+  const [isBusy, setBusy] = useState(false);
+  // Set at once on a press, so a second press before the redraw sends nothing.
+  const isSending = useRef(false);
+  const isMounted = useRef(true);
+
+  useEffect(() => {
+    isMounted.current = true;
+    void dispatch(GetCart()).catch(() => undefined);
+    return () => {
+      isMounted.current = false;
+    };
+  }, [dispatch]);
+
+  const onOrder = async () => {
+    if (isSending.current) return;
+    isSending.current = true;
+    setBusy(true);
+    // An absent cart has no lines: send it as an empty list rather than drop the field.
+    const body = orderBody(userId, lines ?? [], shipping, route.params?.Month, route.params?.Price);
+    let result: ServiceResult | undefined;
+    try {
+      result = await customFetch('POST', 'checkout', body);
+    } catch {
+      result = undefined;
+    }
+    isSending.current = false;
+    if (!isMounted.current) return;
+    setBusy(false);
+    if (result && isSet(fieldOf(result, 'success'))) {
+      showAlert('Sıfarışınız uğurlar tamamlandı');
+      resetAndNavigate();
+    } else {
+      showAlert('Sistemdə səflik baş verdi.Xaiş edirik biraz sonra yenidən yoxlayın');
+    }
+  };
+
   return (
-    <View style={styles.page}>
-      <HomeBar />
-    </View>
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, { padding: vw(5) }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <Text style={styles.heading} role="heading">
+        Çatdırılma Melumatları
+      </Text>
+      <ShippingAddress value={shipping} onChange={setShipping} />
+      {isBusy ? (
+        <ActivityIndicator size="small" color={colors.black} style={styles.busy} testID="checkout-busy" />
+      ) : (
+        <Button title="Sifariş Et" onPress={onOrder} large testID="checkout-order" />
+      )}
+    </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1 },
+  heading: { fontSize: 20, fontWeight: 'bold', color: colors.black, marginBottom: 20 },
+  busy: { marginTop: 20 },
+});

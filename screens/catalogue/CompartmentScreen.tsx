@@ -1,13 +1,6 @@
-import { StyleSheet, View } from 'react-native';
-
-import { HomeBar } from '../../widgets/HomeBar';
+import { levels } from './categoryLevels';
+import { CategoryLevelScreen } from './CategoryLevelScreen';
 
 export function CompartmentScreen() {
-  return (
-    <View style={styles.page}>
-      <HomeBar />
-    </View>
-  );
+  return <CategoryLevelScreen level={levels.compartments} />;
 }
-
-const styles = StyleSheet.create({ page: { flex: 1 } });

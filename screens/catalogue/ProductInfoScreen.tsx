@@ -1,13 +1,43 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { HomeBar } from '../../widgets/HomeBar';
+import { useAppDispatch } from '../../app/hooks';
+import type { Routes, SignedInParamList } from '../../navigation/routes';
+import { AddCart } from '../../store/cartActions';
+import type { Product } from '../../store/product';
+import { showAlert } from '../../widgets/alerts';
+import { colors } from '../../widgets/theme';
+import { Images } from './Images';
+import { MetaInfo } from './MetaInfo';
+import { productName, productPicture } from './productText';
 
-export function ProductInfoScreen() {
+type Props = NativeStackScreenProps<SignedInParamList, typeof Routes.productInfo>;
+
+export function ProductInfoScreen({ route, navigation }: Props) {
+  const dispatch = useAppDispatch();
+  const product: Product = route.params?.product ?? {};
+  const name = productName(product);
+
+  useEffect(() => {
+    if (name !== '') navigation.setOptions({ title: name });
+    // The title is replaced once, when the screen first shows.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onAdd = () => {
+    void dispatch(AddCart({ product })).catch(() => undefined);
+    showAlert('Mehsul Sebete Elave olundu');
+  };
+
   return (
     <View style={styles.page}>
-      <HomeBar />
+      <Images uri={productPicture(product)} label={name} />
+      <MetaInfo name={name} onAdd={onAdd} />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white, justifyContent: 'center' },
+});

@@ -1,13 +1,209 @@
-import { StyleSheet, View } from 'react-native';
+import { useFocusEffect } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  TextInput,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { Routes, type SignedInParamList } from '../../navigation/routes';
+import { useAppNavigation } from '../../navigation/useAppNavigation';
+import { AddCart } from '../../store/cartActions';
+import { fetchCategory } from '../../store/categoryActions';
+import type { Product } from '../../store/product';
+import { fetchProducts, SearchProducts } from '../../store/productActions';
+import { showAlert } from '../../widgets/alerts';
 import { HomeBar } from '../../widgets/HomeBar';
+import { colors } from '../../widgets/theme';
+import { useViewport } from '../../widgets/useViewport';
+import { CARD_TEXT_HEIGHT, ProductCard, type CardLayout } from './ProductCard';
+import { productKey } from './productText';
 
-export function ProductListScreen() {
+type Props = NativeStackScreenProps<SignedInParamList, typeof Routes.products>;
+
+const COLUMNS = 2;
+
+export function ProductListScreen({ route }: Props) {
+  const category = route.params?.category ?? '';
+  const dispatch = useAppDispatch();
+  const navigation = useAppNavigation();
+  const { vw, vh } = useViewport();
+  const products = useAppSelector((state) => state.product.availableProducts);
+  const [searchText, setSearchText] = useState('');
+  const [isBusy, setBusy] = useState(false);
+  const [refreshCount, setRefreshCount] = useState(0);
+
+  // What the field and the route hold now, read by loads when their answers arrive.
+  const fieldText = useRef('');
+  const currentCategory = useRef(category);
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  /**
+   * One catalogue load for a search text. A load overtaken by a later keystroke neither
+   * replaces nor filters the list, so the grid ends with the result for the field's text.
+   */
+  const load = useCallback(
+    async (text: string) => {
+      const isCurrent = () =>
+        isMounted.current && fieldText.current === text && currentCategory.current === category;
+      await dispatch(fetchProducts(category, isCurrent));
+      if (text !== '' && isCurrent()) dispatch(SearchProducts(text));
+    },
+    [category, dispatch],
+  );
+
+  const searchLoad = useCallback(
+    (text: string) => {
+      setBusy(true);
+      (async () => {
+        await load(text);
+        if (text === '') await dispatch(fetchCategory());
+      })()
+        .catch(() => undefined)
+        .finally(() => {
+          if (isMounted.current) setBusy(false);
+        });
+    },
+    [load, dispatch],
+  );
+
+  // A search load on first display and whenever the category changes.
+  useEffect(() => {
+    currentCategory.current = category;
+    searchLoad(fieldText.current);
+  }, [category, searchLoad]);
+
+  // Refresh load: each time the screen comes into view, and on a pull.
+  const refresh = useCallback(() => {
+    setRefreshCount((n) => n + 1);
+    load(fieldText.current)
+      .catch(() => undefined)
+      .finally(() => {
+        if (isMounted.current) setRefreshCount((n) => n - 1);
+      });
+  }, [load]);
+  useFocusEffect(refresh);
+
+  // Every keystroke, deleting included, starts a search load for the new text.
+  const onChangeText = useCallback(
+    (text: string) => {
+      fieldText.current = text;
+      setSearchText(text);
+      searchLoad(text);
+    },
+    [searchLoad],
+  );
+
+  const onOpen = useCallback(
+    (product: Product) => navigation.navigate(Routes.productInfo, { product }),
+    [navigation],
+  );
+  const onAdd = useCallback(
+    (product: Product) => {
+      void dispatch(AddCart({ product })).catch(() => undefined);
+      showAlert('Mehsul Sebete Elave olundu');
+    },
+    [dispatch],
+  );
+
+  const width = vw(100);
+  const height = vh(100);
+  const layout = useMemo<CardLayout>(() => {
+    const margin = width * 0.01;
+    const pictureHeight = height / 10;
+    // The button's label is 3.5 % of the width tall; 12 px of padding and 8 px of slack around it.
+    const cardHeight = 12 + pictureHeight + CARD_TEXT_HEIGHT + width * 0.035 * 1.4 + 18;
+    return {
+      width: (width - margin * 2 * (COLUMNS + 1)) / COLUMNS,
+      height: cardHeight,
+      pictureHeight,
+      margin,
+    };
+  }, [width, height]);
+  const rowHeight = layout.height + layout.margin * 2;
+  const getItemLayout = useCallback(
+    (_data: ArrayLike<Product> | null | undefined, index: number) => ({
+      length: rowHeight,
+      offset: rowHeight * index,
+      index,
+    }),
+    [rowHeight],
+  );
+
+  const renderItem: ListRenderItem<Product> = useCallback(
+    ({ item, index }) => {
+      const key = productKey(item, index);
+      return (
+        <ProductCard
+          product={item}
+          testID={`product-card-${key}`}
+          layout={layout}
+          onOpen={onOpen}
+          onAdd={onAdd}
+        />
+      );
+    },
+    [layout, onOpen, onAdd],
+  );
+
   return (
     <View style={styles.page}>
       <HomeBar />
+      <TextInput
+        style={styles.search}
+        placeholder="Axtardığınız məhsulun adını yazın"
+        value={searchText}
+        onChangeText={onChangeText}
+        autoCorrect={false}
+        accessibilityLabel="Axtardığınız məhsulun adını yazın"
+        testID="product-search"
+      />
+      {isBusy ? (
+        <ActivityIndicator size="small" color={colors.black} style={styles.busy} testID="product-list-busy" />
+      ) : (
+        <FlatList
+          style={styles.grid}
+          contentContainerStyle={{ padding: layout.margin }}
+          data={products}
+          numColumns={COLUMNS}
+          renderItem={renderItem}
+          keyExtractor={productKey}
+          getItemLayout={getItemLayout}
+          initialNumToRender={6}
+          maxToRenderPerBatch={6}
+          windowSize={5}
+          removeClippedSubviews
+          refreshing={refreshCount > 0}
+          refreshControl={<RefreshControl refreshing={refreshCount > 0} onRefresh={refresh} />}
+          testID="product-grid"
+        />
+      )}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  search: {
+    backgroundColor: colors.white,
+    height: 44,
+    paddingHorizontal: 12,
+    margin: 8,
+    borderRadius: 8,
+    color: colors.black,
+  },
+  busy: { marginTop: 20 },
+  grid: { flex: 1 },
+});

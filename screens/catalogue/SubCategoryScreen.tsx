@@ -1,13 +1,11 @@
-import { StyleSheet, View } from 'react-native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import { HomeBar } from '../../widgets/HomeBar';
+import type { Routes, SignedInParamList } from '../../navigation/routes';
+import { levels } from './categoryLevels';
+import { CategoryLevelScreen } from './CategoryLevelScreen';
 
-export function SubCategoryScreen() {
-  return (
-    <View style={styles.page}>
-      <HomeBar />
-    </View>
-  );
+type Props = NativeStackScreenProps<SignedInParamList, typeof Routes.subCategories>;
+
+export function SubCategoryScreen({ route }: Props) {
+  return <CategoryLevelScreen level={levels.subCategories} parent={route.params?.category} />;
 }
-
-const styles = StyleSheet.create({ page: { flex: 1 } });

@@ -1,0 +1,64 @@
+import { fieldOf } from '../api/answer';
+import { customFetch, DecodingFailure, type ServiceResult } from '../api/client';
+import { endpoint } from '../api/endpoint';
+import type { AppThunk, RootState } from '../app/store';
+import { DELETE_CART_DATA, GET_CART_DATA, SET_CART_DATA, type CartLine } from './cart';
+import type { Product } from './product';
+
+const userFinOf = (state: RootState) => state.auth.User?.UserFin;
+
+/** The answer's cart lines; anything but a list is not usable (the readers need a list). */
+function linesOf(result: ServiceResult): CartLine[] | undefined {
+  const response = fieldOf(result, 'response');
+  return Array.isArray(response) ? (response as CartLine[]) : undefined;
+}
+
+/** The service's total as a number; 0 when it sent none or nothing numeric. */
+export function totalOf(total: unknown): number {
+  if (typeof total === 'number') return total;
+  if (typeof total === 'string' && total.trim() !== '' && Number.isFinite(Number(total)))
+    return Number(total);
+  return 0;
+}
+
+async function swallowingDecodingFailure(call: () => Promise<ServiceResult>) {
+  try {
+    return await call();
+  } catch (error) {
+    if (error instanceof DecodingFailure) return undefined;
+    throw error;
+  }
+}
+
+export const AddCart =
+  ({ product }: { product: Product }): AppThunk =>
+  async (dispatch, getState) => {
+    const fin = userFinOf(getState());
+    const result = await swallowingDecodingFailure(() =>
+      customFetch(
+        'GET',
+        endpoint`cart/addcart?UserFin=${fin}&ProductID=${product?.Id}&ItemCode=${product?.ItemCode}`,
+      ),
+    );
+    const lines = result && linesOf(result);
+    if (lines) dispatch(SET_CART_DATA({ cart: lines }));
+  };
+
+/** Reads the cart; a decoding failure reaches the caller, who clears its indicator. */
+export const GetCart = (): AppThunk => async (dispatch, getState) => {
+  const fin = userFinOf(getState());
+  const result = await customFetch('GET', endpoint`cart/getcart?UserFin=${fin}`);
+  const lines = linesOf(result);
+  if (lines) dispatch(GET_CART_DATA({ cart: lines, TotalPrice: totalOf(fieldOf(result, 'total')) }));
+};
+
+export const DeleteCartItem =
+  (line: CartLine): AppThunk =>
+  async (dispatch, getState) => {
+    const fin = userFinOf(getState());
+    const result = await swallowingDecodingFailure(() =>
+      customFetch('GET', endpoint`cart/deletecart?UserFin=${fin}&ProductId=${line?.Id}`),
+    );
+    const lines = result && linesOf(result);
+    if (lines) dispatch(DELETE_CART_DATA({ cart: lines }));
+  };

@@ -1,0 +1,20 @@
+import { setFieldOf } from '../api/answer';
+import { customFetch, DecodingFailure, type ServiceResult } from '../api/client';
+import type { AppThunk } from '../app/store';
+import { SET_CATEGORY_DATA, type CategoryTree } from './category';
+
+async function readTree(): Promise<ServiceResult | undefined> {
+  try {
+    return await customFetch('GET', 'category');
+  } catch (error) {
+    if (error instanceof DecodingFailure) return undefined;
+    throw error;
+  }
+}
+
+/** Reloads the whole tree; an unusable answer leaves the tree held before. */
+export const fetchCategory = (): AppThunk => async (dispatch) => {
+  const result = await readTree();
+  const tree = result && setFieldOf(result, 'response');
+  if (tree !== undefined) dispatch(SET_CATEGORY_DATA({ category: tree as CategoryTree }));
+};

@@ -1,0 +1,49 @@
+import { setFieldOf } from '../api/answer';
+import { customFetchFullUrl, DecodingFailure, type ServiceResult } from '../api/client';
+import { encodeValue } from '../api/endpoint';
+import { catalogueApiUrl } from '../api/settings';
+import type { AppThunk } from '../app/store';
+import { textOf } from '../widgets/text';
+import { SEARCH_DATA, SET_DATA, type Product } from './product';
+
+export function catalogueUrl(category: string): string {
+  return `${catalogueApiUrl}/products/${encodeValue(category)}`;
+}
+
+async function readProducts(category: string): Promise<ServiceResult | undefined> {
+  try {
+    return await customFetchFullUrl('GET', catalogueUrl(category));
+  } catch (error) {
+    if (error instanceof DecodingFailure) return undefined;
+    throw error;
+  }
+}
+
+/**
+ * Loads a category's products. `shouldApply` is asked when the answer arrives: a load that
+ * has been overtaken (the search text changed meanwhile) must not replace the list.
+ */
+export const fetchProducts =
+  (category: string, shouldApply: () => boolean = () => true): AppThunk =>
+  async (dispatch) => {
+    const result = await readProducts(category);
+    const products = result && setFieldOf(result, 'Products');
+    // Anything but a list would break the grid, so it counts as no usable answer.
+    if (Array.isArray(products) && shouldApply()) dispatch(SET_DATA({ product: products as Product[] }));
+  };
+
+/** Keeps the products whose name contains the text, both lower-cased without locale rules. */
+export function filterProducts(products: readonly Product[], searchText: string): Product[] {
+  const wanted = searchText.toLowerCase();
+  return products.filter((product) => nameOf(product).toLowerCase().includes(wanted));
+}
+
+const nameOf = (product: Product) => textOf(product?.ItemName);
+
+export const SearchProducts =
+  (searchText: string): AppThunk<void> =>
+  (dispatch, getState) => {
+    dispatch(
+      SEARCH_DATA({ searchproduct: filterProducts(getState().product.availableProducts, searchText) }),
+    );
+  };
