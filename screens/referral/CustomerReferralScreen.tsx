@@ -1,13 +1,137 @@
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { fieldOf } from '../../api/answer';
+import { useAppSelector } from '../../app/hooks';
+import type { User } from '../../store/auth';
+import { showAlert } from '../../widgets/alerts';
+import { BusyButton } from '../../widgets/BusyButton';
 import { HomeBar } from '../../widgets/HomeBar';
+import { useViewport } from '../../widgets/useViewport';
+import { openWhatsApp } from '../../widgets/whatsapp';
+import { FormInput } from './FormInput';
+import { postForm, useIsMounted, wholeNumber } from './send';
+
+const GREETING = 'Salam dostum sizi tazu yönləndirdim';
+
+type Referral = { clientName: string; order: string; phoneNumber: string };
+
+/**
+ * Runs one referral and answers the member with its alert. Resolves true when the greeting is
+ * to be opened, and stops without a further request once `isGone()` says the screen has gone.
+ */
+async function referCustomer(user: User | null, form: Referral, isGone: () => boolean): Promise<boolean> {
+  const fail = () => {
+    showAlert('Xəta baş verdi!', 'Zəhmət olmasa yenidən yoxlayın', 'OK');
+    return false;
+  };
+  const memberPhone = user?.Phone ?? null;
+  // Both questions go out before the form is looked at, even for an empty form.
+  const whatsApp = await postForm('sendWhatsapp', { Phone: memberPhone });
+  if (isGone()) return false;
+  if (!whatsApp) return fail();
+  const registered = await postForm('messageorder', { Phone: memberPhone, PhoneNumber: form.phoneNumber });
+  if (isGone()) return false;
+  if (!registered) return fail();
+
+  if (wholeNumber(fieldOf(registered, 'data')) > 0) {
+    showAlert('Xəta baş verdi', 'Bu müştəri artıq sizin qeydiyyatınızdadır', 'OK');
+    return false;
+  }
+  if (form.clientName === '' && form.order === '' && form.phoneNumber === '') {
+    showAlert('Məlumatlarda səflik var!', 'Zəhmət olmasa bütün xanaları doldurun', 'OK');
+    return false;
+  }
+  if (form.phoneNumber.length !== 10) {
+    showAlert('Nömrə forması yalnışdır!', 'Nömrə 10 simvoldan ibarət olmalıdır', 'OK');
+    return false;
+  }
+  const placed = await postForm('ordersendapp', {
+    ClientName: form.clientName,
+    Order: form.order,
+    Region: '',
+    PhoneNumber: form.phoneNumber,
+    UserId: user?.Id ?? null,
+  });
+  if (isGone()) return false;
+  // Only an explicit refusal counts: an answer without `success` is an acceptance.
+  if (!placed || fieldOf(placed, 'success') === false) return fail();
+  showAlert('Uğurlu Əməliyyat!', 'Sifarişiniz qəbul olundu!', 'OK');
+  return wholeNumber(fieldOf(whatsApp, 'data')) > 0;
+}
 
 export function CustomerReferralScreen() {
+  const { vw } = useViewport();
+  const user = useAppSelector((state) => state.auth.User);
+  const [clientName, setClientName] = useState('');
+  const [order, setOrder] = useState('');
+  const [phoneNumber, setPhoneNumber] = useState('');
+  const [isBusy, setBusy] = useState(false);
+  // The indicator takes a render to appear; the ref turns away a second press meanwhile.
+  const isSending = useRef(false);
+  const isMounted = useIsMounted();
+
+  const SendOrder = async () => {
+    if (isSending.current) return;
+    isSending.current = true;
+    setBusy(true);
+    const form = { clientName, order, phoneNumber };
+    let shouldGreet = false;
+    try {
+      shouldGreet = await referCustomer(user, form, () => !isMounted.current);
+    } finally {
+      isSending.current = false;
+      if (isMounted.current) {
+        setClientName('');
+        setOrder('');
+        setPhoneNumber('');
+        setBusy(false);
+      }
+    }
+    // The number typed at the press, not the emptied field; the alert stays up meanwhile.
+    if (shouldGreet) openWhatsApp(form.phoneNumber, GREETING);
+  };
+
   return (
-    <View style={styles.page}>
+    <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="referral-screen">
       <HomeBar />
-    </View>
+      <View style={styles.form}>
+        <FormInput
+          placeholder="Müştərinin adını daxil edin"
+          value={clientName}
+          onChangeText={setClientName}
+          width={70}
+          testID="referral-name"
+        />
+        <FormInput
+          placeholder="Müştərinin istədiyi məhsul"
+          value={order}
+          onChangeText={setOrder}
+          width={70}
+          testID="referral-product"
+        />
+        <FormInput
+          placeholder="Müştərinin telefonu"
+          value={phoneNumber}
+          onChangeText={setPhoneNumber}
+          width={70}
+          isPhone
+          testID="referral-phone"
+        />
+        <BusyButton
+          title="Tövsiyyə et"
+          onPress={SendOrder}
+          isBusy={isBusy}
+          style={[styles.send, { width: vw(80) }]}
+          testID="referral-send"
+        />
+      </View>
+    </ScrollView>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  form: { alignItems: 'center', paddingTop: 40, paddingBottom: 40 },
+  send: { marginTop: 20 },
+});

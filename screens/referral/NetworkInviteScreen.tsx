@@ -1,13 +1,91 @@
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { fieldOf } from '../../api/answer';
+import { storeListingUrl } from '../../api/settings';
+import { useAppSelector } from '../../app/hooks';
+import { showAlert } from '../../widgets/alerts';
+import { BusyButton } from '../../widgets/BusyButton';
 import { HomeBar } from '../../widgets/HomeBar';
+import { useViewport } from '../../widgets/useViewport';
+import { openWhatsApp } from '../../widgets/whatsapp';
+import { FormInput } from './FormInput';
+import { postForm, useIsMounted } from './send';
 
 export function NetworkInviteScreen() {
+  const { vw } = useViewport();
+  const clientId = useAppSelector((state) => state.auth.User?.Id ?? null);
+  const [clientFrend, setClientFrend] = useState('');
+  const [phone, setPhone] = useState('');
+  const [isBusy, setBusy] = useState(false);
+  // The indicator takes a render to appear; the ref turns away a second press meanwhile.
+  const isSending = useRef(false);
+  const isMounted = useIsMounted();
+
+  const openWhatsAppWithMessage = async () => {
+    if (isSending.current) return;
+    if (phone.length !== 10) {
+      showAlert('Nömrə forması yalnışdır!', 'Nömrə 10 simvoldan ibarət olmalıdır (örnək 0500000000)', 'Ok');
+      setPhone('');
+      return;
+    }
+    isSending.current = true;
+    setBusy(true);
+    try {
+      openWhatsApp(phone, storeListingUrl);
+      const answer = await postForm('frendsendapp', {
+        Client: clientId,
+        ClientFrend: clientFrend,
+        Phone: phone,
+      });
+      if (!isMounted.current) return;
+      // An unrecorded friend must not be reported as invited: keep the fields so the member can resend.
+      if (!answer || fieldOf(answer, 'success') === false) {
+        showAlert('Xəta baş verdi!', 'Zəhmət olmasa yenidən yoxlayın', 'Ok');
+        return;
+      }
+      setClientFrend('');
+      setPhone('');
+      showAlert('Uğurlu Əməliyyat!', 'Bu nömrəyə qeydiyyat linki göndərildi', 'Ok');
+    } finally {
+      isSending.current = false;
+      if (isMounted.current) setBusy(false);
+    }
+  };
+
   return (
-    <View style={styles.page}>
+    <View style={styles.page} testID="invite-screen">
       <HomeBar />
+      <View style={styles.form}>
+        <FormInput
+          placeholder="Şəbəkəyə qoşduğunuz şəxsin adını yazın"
+          value={clientFrend}
+          onChangeText={setClientFrend}
+          width={80}
+          testID="invite-name"
+        />
+        <FormInput
+          placeholder="Şəbəkəyə qoşduğunuz şəxsin nömrəsini yazin"
+          value={phone}
+          onChangeText={setPhone}
+          width={80}
+          isPhone
+          testID="invite-phone"
+        />
+        <BusyButton
+          title="SMS GÖNDƏR"
+          onPress={openWhatsAppWithMessage}
+          isBusy={isBusy}
+          style={[styles.send, { width: vw(80) }]}
+          testID="invite-send"
+        />
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  form: { alignItems: 'center', paddingTop: 40 },
+  send: { marginTop: 20 },
+});

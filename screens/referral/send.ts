@@ -1,0 +1,35 @@
+import { useEffect, useRef } from 'react';
+
+import { customFetch, type ServiceResult } from '../../api/client';
+import { textOf } from '../../widgets/text';
+
+/** POSTs a form; a failed request and an answer that is not JSON both come back as undefined. */
+export async function postForm(
+  path: string,
+  body: Record<string, unknown>,
+): Promise<ServiceResult | undefined> {
+  try {
+    const result = await customFetch('POST', path, body);
+    return result.kind === 'nothing' ? undefined : result;
+  } catch {
+    return undefined;
+  }
+}
+
+/** Reads a service value as a whole number the way the service writes counts: "3", 5, 2.7 → 3, 5, 2. */
+export function wholeNumber(value: unknown): number {
+  // parseInt skips leading blanks and a sign and stops at the first non-digit; no digits gives NaN.
+  return parseInt(textOf(value), 10);
+}
+
+/** False once the screen has gone, so a late answer is not applied to it. */
+export function useIsMounted() {
+  const isMounted = useRef(true);
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+  return isMounted;
+}
