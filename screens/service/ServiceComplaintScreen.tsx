@@ -1,13 +1,192 @@
-import { StyleSheet, View } from 'react-native';
+import { Image } from 'expo-image';
+import { useEffect, useRef, useState } from 'react';
+import { Button as PlatformButton, StyleSheet, TextInput, View } from 'react-native';
+import { Dropdown } from 'react-native-element-dropdown';
 
+import { fieldOf } from '../../api/answer';
+import { customFetch } from '../../api/client';
+import { useAppSelector } from '../../app/hooks';
+import { showAlert } from '../../widgets/alerts';
+import { BusyButton } from '../../widgets/BusyButton';
 import { HomeBar } from '../../widgets/HomeBar';
+import { colors } from '../../widgets/theme';
+import { useViewport } from '../../widgets/useViewport';
+import { pickImage } from './pickImage';
+import { uploadImage, type Photo } from './uploadImage';
+
+type Subject = { key: string; value: string; testID: string };
+
+const SUBJECTS: Subject[] = [
+  { key: '1', value: 'Məhsulda problem', testID: 'service-subject-1' },
+  { key: '2', value: 'Çatdırılma', testID: 'service-subject-2' },
+  { key: '3', value: 'Quraşdırma', testID: 'service-subject-3' },
+  { key: '4', value: 'Borcla bağlı', testID: 'service-subject-4' },
+];
+
+const PHONE_PLACEHOLDER = 'Qüsur aşkarlanan müştərinin nömrəsin qeyd edin';
+const NOTE_PLACEHOLDER = 'Məhsulda aşkarladığınız qüsuru qeyd edin';
+const PREVIEW_SIZE = 100;
 
 export function ServiceComplaintScreen() {
+  const memberId = useAppSelector((state) => state.auth.User?.Id);
+  const { vw, vh } = useViewport();
+  // The picker shows the first subject as chosen, so that is what a send reports until changed.
+  const [subject, setSubject] = useState(SUBJECTS[0].value);
+  const [phone, setPhone] = useState('');
+  const [note, setNote] = useState('');
+  const [photo, setPhoto] = useState<Photo | null>(null);
+  const [isBusy, setBusy] = useState(false);
+  const isSending = useRef(false);
+  const isMounted = useRef(true);
+
+  useEffect(() => {
+    isMounted.current = true;
+    return () => {
+      isMounted.current = false;
+    };
+  }, []);
+
+  const onPickImage = async () => {
+    const picked = await pickImage();
+    if (picked && isMounted.current) setPhoto(picked);
+  };
+
+  const startUpload = (sent: Photo) => {
+    void uploadImage(sent).then((isUploaded) => {
+      // A photo picked while this one was on its way stays chosen.
+      if (isUploaded && isMounted.current) setPhoto((current) => (current === sent ? null : current));
+    });
+  };
+
+  const sendfaul = async () => {
+    if (isSending.current) return;
+    isSending.current = true;
+    setBusy(true);
+    try {
+      if (phone.length !== 10) {
+        showAlert('Nömrə forması yalnışdır!', 'Nömrə 10 simvoldan ibarət olmalıdır (örnək 0500000000)', 'Ok');
+        setPhone('');
+        return;
+      }
+      let isAccepted: boolean;
+      try {
+        const result = await customFetch('POST', 'complaintform', {
+          Client: memberId ?? null,
+          SellerClient: phone,
+          CommentNote: note,
+          branch: subject,
+        });
+        isAccepted = result.kind !== 'nothing' && fieldOf(result, 'success') !== false;
+      } catch {
+        isAccepted = false;
+      }
+      if (isMounted.current) {
+        setNote('');
+        setPhone('');
+      }
+      if (!isAccepted) {
+        showAlert('Uğursuz əməliyyat', 'Nəsə düz getmədi', 'OK');
+        return;
+      }
+      showAlert('Uğurlu əməliyyat', 'Sizin məlumatınız qəbul olundu', 'OK');
+      if (photo) startUpload(photo);
+    } finally {
+      isSending.current = false;
+      if (isMounted.current) setBusy(false);
+    }
+  };
+
+  const box = { width: vw(80) };
+  const selectedKey = SUBJECTS.find((option) => option.value === subject)?.key ?? null;
   return (
     <View style={styles.page}>
       <HomeBar />
+      <View style={[styles.content, { paddingTop: vh(4) }]}>
+        <View role="combobox" style={[styles.field, styles.picker, box]}>
+          <Dropdown
+            data={SUBJECTS}
+            labelField="value"
+            valueField="key"
+            value={selectedKey}
+            onChange={(option) => setSubject(option.value)}
+            placeholder={SUBJECTS[0].value}
+            maxHeight={vh(40)}
+            style={styles.dropdown}
+            selectedTextStyle={styles.pickerText}
+            placeholderStyle={styles.pickerText}
+            iconColor={colors.white}
+            accessibilityLabel={subject}
+            itemTestIDField="testID"
+            testID="service-subject"
+          />
+        </View>
+        <TextInput
+          style={[styles.field, styles.input, box]}
+          placeholder={PHONE_PLACEHOLDER}
+          placeholderTextColor={colors.white}
+          value={phone}
+          onChangeText={setPhone}
+          maxLength={10}
+          keyboardType="numeric"
+          accessibilityLabel={PHONE_PLACEHOLDER}
+          testID="service-phone"
+        />
+        <TextInput
+          style={[styles.field, styles.input, box]}
+          placeholder={NOTE_PLACEHOLDER}
+          placeholderTextColor={colors.white}
+          value={note}
+          onChangeText={setNote}
+          accessibilityLabel={NOTE_PLACEHOLDER}
+          testID="service-note"
+        />
+        <View style={styles.photoBlock}>
+          <View style={styles.photoArea} testID="service-photo">
+            {photo ? (
+              <Image
+                source={{ uri: photo.uri }}
+                style={styles.preview}
+                contentFit="cover"
+                testID="service-photo-preview"
+              />
+            ) : null}
+          </View>
+          <PlatformButton
+            title="Şəkil seç"
+            color={colors.black}
+            onPress={() => void onPickImage()}
+            accessibilityLabel="Şəkil seç"
+            testID="service-pick-photo"
+          />
+        </View>
+        <BusyButton
+          style={box}
+          title="GÖNDƏR"
+          isBusy={isBusy}
+          onPress={() => void sendfaul()}
+          testID="service-send"
+        />
+      </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flex: 1, alignItems: 'center' },
+  field: { backgroundColor: colors.orange, borderRadius: 10, height: 45, marginBottom: 20 },
+  picker: { justifyContent: 'center', paddingHorizontal: 12 },
+  dropdown: { height: 45 },
+  pickerText: { color: colors.white, textAlign: 'center', fontSize: 16 },
+  input: { color: colors.white, textAlign: 'center' },
+  photoBlock: { alignItems: 'center', marginBottom: 20 },
+  photoArea: {
+    width: PREVIEW_SIZE,
+    height: PREVIEW_SIZE,
+    borderRadius: PREVIEW_SIZE / 2,
+    backgroundColor: colors.line,
+    overflow: 'hidden',
+    marginBottom: 10,
+  },
+  preview: { width: PREVIEW_SIZE, height: PREVIEW_SIZE, borderRadius: PREVIEW_SIZE / 2 },
+});
