@@ -77,6 +77,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return503OnClosing: false,
   });
   app.decorate('db', db);
+  // JSON only (and multipart on /upload): a text body is refused with 415 rather than misread.
+  app.removeContentTypeParser('text/plain');
   app.addHook('onClose', async () => db.close());
 
   // Bearer tokens, no cookies: any origin may call, including an Expo dev server on another port.
