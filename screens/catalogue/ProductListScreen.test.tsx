@@ -1,0 +1,225 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import { navigationRef } from '../../navigation/navigationRef';
+import { Routes } from '../../navigation/routes';
+import type { Product } from '../../store/product';
+import { deferred, fakeFetch, json, networkFailure, text, type Reply } from '../../testing/fakeFetch';
+import { renderApp, signedIn } from '../../testing/renderApp';
+
+const alertSpy = jest.spyOn(Alert, 'alert');
+beforeEach(() => alertSpy.mockClear());
+
+const products: Product[] = [
+  { Id: 1, ItemCode: 'TZ1', ItemName: 'Əl mikseri', Price: 49.9 },
+  { Id: 2, ItemCode: 'TZ2', ItemName: 'Tava 28 sm', Price: '30' },
+  { Id: 3, ItemCode: 'TZ3', ItemName: 'ərzaq qabı' },
+  { Id: 4, ItemName: 'Çaydan' },
+];
+const tree = { compartment: [{ ID: 1, Name: 'Mətbəx' }] };
+
+type Service = ReturnType<typeof fakeFetch>;
+const isCatalogue = (path: string) => path.includes('/catalogue/api/products/');
+
+/** The catalogue answers from `catalogue`, the tree endpoint with `tree`, every cart call with lines. */
+function serve(catalogue: () => Reply | Promise<Reply> = () => json({ Products: products })) {
+  return fakeFetch((request) => {
+    if (isCatalogue(request.path)) return catalogue();
+    if (request.path.endsWith('/api/category')) return json({ response: tree });
+    return json({ response: [{ Id: 1 }] });
+  });
+}
+
+const catalogueCalls = (service: Service) => service.requests.filter((r) => isCatalogue(r.path)).length;
+const treeCalls = (service: Service) => service.paths().filter((p) => p === 'category').length;
+const additions = (service: Service) => service.requests.filter((r) => r.path.endsWith('/api/cart/addcart'));
+
+/** The names on the grid's cards, in order. */
+const shownNames = () =>
+  within(screen.getByTestId('product-grid'))
+    .queryAllByTestId(/^product-card-[^-]+$/)
+    .map((card) => card.props.accessibilityLabel);
+
+async function openList(category = 'Mətbəx qabları') {
+  renderApp(signedIn());
+  await act(async () => navigationRef.navigate(Routes.products, { category }));
+  await screen.findByTestId('product-grid');
+}
+
+const search = (value: string) =>
+  fireEvent.changeText(screen.getByPlaceholderText('Axtardığınız məhsulun adını yazın'), value);
+
+describe('product list', () => {
+  it('on first display asks the catalogue twice and the tree once, and shows one card per product', async () => {
+    const service = serve();
+    await openList('Mətbəx qabları');
+    await waitFor(() => expect(shownNames()).toEqual(['Əl mikseri', 'Tava 28 sm', 'ərzaq qabı', 'Çaydan']));
+    expect(catalogueCalls(service)).toBe(2);
+    expect(treeCalls(service)).toBe(1);
+    expect(service.requests.find((r) => isCatalogue(r.path))?.url).toBe(
+      'http://localhost:8080/catalogue/api/products/M%C9%99tb%C9%99x%20qablar%C4%B1',
+    );
+    const card = within(screen.getByTestId('product-card-1'));
+    expect(card.getByText('49.90 ₼')).toBeTruthy();
+    expect(within(screen.getByTestId('product-card-2')).getByText('30.00 ₼')).toBeTruthy();
+    const pictures = screen.UNSAFE_root.findAll(
+      (node) => (node.type as unknown) === 'ViewManagerAdapter_ExpoImage',
+    );
+    expect(pictures.map((p) => p.props.source?.[0]?.uri)).toEqual([
+      'http://localhost:8080/img/TZ1.jpg',
+      'http://localhost:8080/img/TZ2.jpg',
+      'http://localhost:8080/img/TZ3.jpg',
+    ]);
+  });
+
+  it('shows the indicator in place of the grid while the search load runs, with the field still there', async () => {
+    const answer = deferred<Reply>();
+    serve(() => answer.promise);
+    renderApp(signedIn());
+    await act(async () => navigationRef.navigate(Routes.products, { category: 'x' }));
+    expect(screen.getByTestId('product-list-busy')).toBeTruthy();
+    expect(screen.getByPlaceholderText('Axtardığınız məhsulun adını yazın')).toBeTruthy();
+    await act(async () => answer.resolve(json({ Products: products })));
+    expect(await screen.findByTestId('product-grid')).toBeTruthy();
+  });
+
+  it.each<[string, string, string[]]>([
+    ['a capital Ə finds small ə', 'Ə', ['Əl mikseri', 'ərzaq qabı']],
+    ['capitals find small letters', 'TAVA', ['Tava 28 sm']],
+    ['a blank keeps names holding one', ' ', ['Əl mikseri', 'Tava 28 sm', 'ərzaq qabı']],
+    ['a text no name holds leaves an empty grid', 'soyuducu', []],
+  ])('search: %s, on a freshly fetched list', async (_name, value, names) => {
+    const service = serve();
+    await openList();
+    search(value);
+    await waitFor(() => expect(shownNames()).toEqual(names));
+    expect(catalogueCalls(service)).toBe(3);
+    expect(screen.queryByText(/tapılmadı/)).toBeNull();
+  });
+
+  it('clearing the field loads the whole list again and reloads the tree', async () => {
+    const service = serve();
+    await openList();
+    search('tava');
+    await waitFor(() => expect(shownNames()).toEqual(['Tava 28 sm']));
+    search('');
+    await waitFor(() => expect(shownNames()).toHaveLength(4));
+    expect(treeCalls(service)).toBe(2);
+  });
+
+  it.each<[string, Reply]>([
+    ['without Products', json({ Items: products })],
+    ['empty', text('')],
+    ['not JSON', text('<html>')],
+    ['a failure', networkFailure()],
+  ])('a catalogue answer %s leaves the grid as it was and clears the indicator', async (_name, reply) => {
+    serve(() => reply);
+    await openList();
+    await waitFor(() => expect(screen.queryByTestId('product-list-busy')).toBeNull());
+    expect(shownNames()).toEqual([]);
+  });
+
+  it('an empty Products list empties the grid', async () => {
+    let reply = json({ Products: products });
+    serve(() => reply);
+    await openList();
+    await waitFor(() => expect(shownNames()).toHaveLength(4));
+    reply = json({ Products: [] });
+    search('a');
+    await waitFor(() => expect(shownNames()).toEqual([]));
+  });
+});
+
+describe('answers out of order', () => {
+  const older = [...products, { Id: 5, ItemCode: 'TZ5', ItemName: 'Tabaq' }];
+
+  it('an older keystroke answering last neither replaces nor filters the grid', async () => {
+    const held: ((reply: Reply) => void)[] = [];
+    let isHolding = false;
+    serve(() =>
+      isHolding ? new Promise<Reply>((resolve) => held.push(resolve)) : json({ Products: products }),
+    );
+    await openList();
+    await waitFor(() => expect(shownNames()).toHaveLength(4));
+    isHolding = true;
+    search('Ta');
+    search('Tav');
+    await waitFor(() => expect(held).toHaveLength(2));
+    await act(async () => held[1](json({ Products: products })));
+    await waitFor(() => expect(shownNames()).toEqual(['Tava 28 sm']));
+    await act(async () => held[0](json({ Products: older })));
+    expect(shownNames()).toEqual(['Tava 28 sm']);
+  });
+
+  it('a refresh started before typing and answering last does not bring the whole list back', async () => {
+    const held: ((reply: Reply) => void)[] = [];
+    serve(() => new Promise<Reply>((resolve) => held.push(resolve)));
+    renderApp(signedIn());
+    await act(async () => navigationRef.navigate(Routes.products, { category: 'x' }));
+    await waitFor(() => expect(held).toHaveLength(2)); // the first search load and the refresh
+    search('tav');
+    await waitFor(() => expect(held).toHaveLength(3));
+    await act(async () => held[2](json({ Products: products })));
+    await act(async () => held[0](json({ Products: older })));
+    await act(async () => held[1](json({ Products: older })));
+    await waitFor(() => expect(screen.queryByTestId('product-list-busy')).toBeNull());
+    expect(shownNames()).toEqual(['Tava 28 sm']);
+  });
+});
+
+describe('adding and opening', () => {
+  it.each<[string, Reply]>([
+    ['the service answers', json({ response: [{ Id: 1 }] })],
+    ['the service is unreachable', networkFailure()],
+  ])('"Sebete At" sends the addition and shows the alert at once when %s', async (_name, reply) => {
+    const service = fakeFetch((request) => {
+      if (isCatalogue(request.path)) return json({ Products: products });
+      if (request.path.endsWith('/cart/addcart')) return reply;
+      return json({ response: tree });
+    });
+    await openList();
+    fireEvent.press(await screen.findByTestId('product-card-2-add'));
+    expect(alertSpy).toHaveBeenCalledWith('Mehsul Sebete Elave olundu', undefined, undefined);
+    await waitFor(() => expect(additions(service)).toHaveLength(1));
+    const [addition] = additions(service);
+    expect(addition.query).toEqual([
+      ['UserFin', '5ABC123'],
+      ['ProductID', '2'],
+      ['ItemCode', 'TZ2'],
+    ]);
+    expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.products);
+  });
+
+  it('a tap on a card opens its details titled by its name; "Sebete Elave Et" adds it each time', async () => {
+    const service = serve();
+    await openList();
+    fireEvent.press(await screen.findByTestId('product-card-1'));
+    await act(async () => undefined);
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: Routes.productInfo,
+      params: { product: products[0] },
+    });
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ title: 'Əl mikseri' });
+    expect(screen.getByTestId('product-info-name')).toHaveTextContent('Əl mikseri');
+    fireEvent.press(screen.getByTestId('product-info-add'));
+    fireEvent.press(screen.getByTestId('product-info-add'));
+    expect(alertSpy).toHaveBeenCalledTimes(2);
+    expect(alertSpy).toHaveBeenLastCalledWith('Mehsul Sebete Elave olundu', undefined, undefined);
+    await waitFor(() => expect(additions(service)).toHaveLength(2));
+  });
+
+  it('coming back from the details with a search text shows the list filtered by it', async () => {
+    let reply = json({ Products: products });
+    const service = serve(() => reply);
+    await openList();
+    search('ə');
+    await waitFor(() => expect(shownNames()).toEqual(['Əl mikseri', 'ərzaq qabı']));
+    fireEvent.press(screen.getByTestId('product-card-3'));
+    await act(async () => undefined);
+    reply = json({ Products: [...products, { Id: 6, ItemName: 'Ədviyyat' }] });
+    const before = catalogueCalls(service);
+    await act(async () => navigationRef.goBack());
+    await waitFor(() => expect(shownNames()).toEqual(['Əl mikseri', 'ərzaq qabı', 'Ədviyyat']));
+    expect(catalogueCalls(service)).toBe(before + 1);
+  });
+});
