@@ -1,0 +1,343 @@
+// Report list benchmark: a long report against the same report with few rows, in the web build,
+// in headless Chromium. The bench serves the build and fakes the few endpoints it needs.
+//
+//   node bench/reports/run.mjs [distDir]
+//
+// Settings (environment): DIST_DIR (default dist/), BENCH_PORT (default 8080: the port the build's
+// API address points at), ROWS (5000), SMALL_ROWS (50), ROUNDS (3), SCROLL_MS (5000),
+// SCROLL_STEP (px per frame, 60), CHROME_PATH (default /usr/bin/chromium).
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright-core';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const env = process.env;
+const distDir = path.resolve(process.argv[2] ?? env.DIST_DIR ?? path.join(root, 'dist'));
+const port = Number(env.BENCH_PORT ?? 8080);
+const sizes = [Number(env.SMALL_ROWS ?? 50), Number(env.ROWS ?? 5000)];
+const rounds = Number(env.ROUNDS ?? 3);
+const scrollMs = Number(env.SCROLL_MS ?? 5000);
+const scrollStep = Number(env.SCROLL_STEP ?? 60);
+const chromePath = env.CHROME_PATH ?? '/usr/bin/chromium';
+
+const report = { route: 'Ləvğ olunan sifarişlər', endpoint: '/api/cancelorder', testID: 'cancelled-orders' };
+
+if (!fs.existsSync(path.join(distDir, 'index.html'))) {
+  console.error(`no web build in ${distDir}; build one first (see bench/reports/README.md)`);
+  process.exit(1);
+}
+
+// ---- fake service and static files ---------------------------------------------------------
+
+const clients = ['Əli Həsənov', 'Nigar Məmmədova', 'Rəşad Quliyev', 'Aysel Əliyeva', 'Tural İsmayılov'];
+const reasons = [
+  'Müştəri fikrini dəyişdi',
+  'Qiymət uyğun gəlmədi',
+  'Çatdırılma gecikdi',
+  'Məhsul stokda yoxdur',
+];
+function cancelledOrders(n) {
+  return Array.from({ length: n }, (_, i) => ({
+    id: i + 1,
+    Client: clients[i % clients.length],
+    Seller: `Satıcı ${i % 37}`,
+    Note: reasons[i % reasons.length],
+  }));
+}
+
+let rowsServed = 0;
+const answers = new Map();
+// one answer text per size, so building it is not part of what is measured
+const reportAnswer = (n) => {
+  if (!answers.has(n)) answers.set(n, JSON.stringify({ response: cancelledOrders(n) }));
+  return answers.get(n);
+};
+
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+};
+
+const server = http.createServer((req, res) => {
+  const url = new URL(req.url, `http://localhost:${port}`);
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+  if (req.method === 'OPTIONS') return res.writeHead(204).end();
+  if (url.pathname.startsWith('/api/')) {
+    req.resume();
+    res.setHeader('Content-Type', 'application/json');
+    if (url.pathname === '/api/authapp') {
+      return res.end(
+        JSON.stringify({
+          message: 'enter',
+          token: 'bench-token',
+          User: { Id: 1, UserFin: 'BENCH01', Phone: '0500000000' },
+        }),
+      );
+    }
+    if (url.pathname === report.endpoint) return res.end(reportAnswer(rowsServed));
+    return res.end('{}');
+  }
+  let file = path.join(
+    distDir,
+    path.normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ''),
+  );
+  if (!file.startsWith(distDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+    file = path.join(distDir, 'index.html');
+  }
+  res.setHeader('Content-Type', types[path.extname(file)] ?? 'application/octet-stream');
+  fs.createReadStream(file).pipe(res);
+});
+
+await new Promise((resolve, reject) => {
+  server.once('error', (error) => {
+    if (error.code === 'EADDRINUSE') {
+      console.error(
+        `port ${port} is in use; build with EXPO_PUBLIC_API_BASE_URL=http://localhost:<port>/api and set BENCH_PORT`,
+      );
+    }
+    reject(error);
+  });
+  server.listen(port, 'localhost', resolve);
+});
+
+// ---- one measured opening of the report ----------------------------------------------------
+
+const origin = `http://localhost:${port}`;
+const browser = await chromium.launch({
+  executablePath: chromePath,
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+});
+
+async function heapUsed(cdp) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+async function measure(rows) {
+  rowsServed = rows;
+  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  try {
+    await page.goto(origin);
+    await page.getByPlaceholder('Istifadəçi adı  daxil edin').fill('bench');
+    await page.getByPlaceholder('Şifrə daxil edin').fill('bench');
+    await page.getByPlaceholder('Telefon nömrəsi daxil edin').fill('0500000000');
+    await page.getByRole('button', { name: 'Giriş Et' }).click();
+    await page.getByRole('button', { name: 'Show navigation menu' }).click();
+    const entry = page.getByRole('button', { name: report.route });
+    await entry.waitFor();
+    await page.waitForTimeout(500); // let the drawer finish opening
+    const heapBefore = await heapUsed(cdp);
+
+    // Time from the press on the menu entry until the first data row is in the page.
+    await page.evaluate((firstRow) => {
+      window.__bench = {};
+      document.addEventListener('click', () => (window.__bench.pressed ??= performance.now()), {
+        capture: true,
+        once: true,
+      });
+      const observer = new MutationObserver(() => {
+        if (document.querySelector(`[data-testid="${firstRow}"]`)) {
+          window.__bench.firstRows = performance.now();
+          observer.disconnect();
+        }
+      });
+      observer.observe(document.body, { childList: true, subtree: true });
+    }, `${report.testID}-row-0`);
+    await entry.click();
+    await page.locator(`[data-testid="${report.testID}-row-0"]`).waitFor();
+    const firstRowsMs = await page.evaluate(() => window.__bench.firstRows - window.__bench.pressed);
+    await page.waitForTimeout(1000); // the reload on coming into view answers as well
+    const heapLoaded = await heapUsed(cdp);
+
+    // Scroll at a steady pace, recording every frame's length. Without row heights known in
+    // advance the list is only as tall as the rows drawn so far, so a frame may find it cannot
+    // move on ("stalled") until more rows are drawn; only at the real end does it turn back.
+    const scroll = await page.evaluate(
+      ({ listID, rowPrefix, lastIndex, durationMs, step }) =>
+        new Promise((resolve) => {
+          const list = document.querySelector(`[data-testid="${listID}"]`);
+          const lastRow = `[data-testid="${rowPrefix}${lastIndex}"]`;
+          const deltas = [];
+          let direction = 1;
+          let travelled = 0;
+          let stalled = 0;
+          let turns = 0;
+          let last;
+          const start = performance.now();
+          function frame(now) {
+            if (last !== undefined) deltas.push(now - last);
+            last = now;
+            const max = list.scrollHeight - list.clientHeight;
+            const before = list.scrollTop;
+            list.scrollTop = Math.min(max, Math.max(0, before + direction * step));
+            const moved = Math.abs(list.scrollTop - before);
+            travelled += moved;
+            const atEnd = direction > 0 && list.scrollTop >= max - 1;
+            if (atEnd && document.querySelector(lastRow)) {
+              direction = -1;
+              turns++;
+            } else if (atEnd) stalled++;
+            else if (direction < 0 && list.scrollTop <= 0) {
+              direction = 1;
+              turns++;
+            }
+            if (now - start < durationMs) requestAnimationFrame(frame);
+            else {
+              const drawn = [...document.querySelectorAll(`[data-testid^="${rowPrefix}"]`)].map((row) =>
+                Number(row.dataset.testid.slice(rowPrefix.length)),
+              );
+              resolve({ deltas, travelled, stalled, turns, deepestRow: Math.max(...drawn) });
+            }
+          }
+          requestAnimationFrame(frame);
+        }),
+      {
+        listID: `${report.testID}-list`,
+        rowPrefix: `${report.testID}-row-`,
+        lastIndex: rows - 1,
+        durationMs: scrollMs,
+        step: scrollStep,
+      },
+    );
+
+    // Back to the top, then as far down as the list lets each frame: time until the last row shows.
+    const toEndMs = await page.evaluate(
+      ({ listID, lastRow, capMs }) =>
+        new Promise((resolve) => {
+          const list = document.querySelector(`[data-testid="${listID}"]`);
+          list.scrollTop = 0;
+          const start = performance.now();
+          (function pull() {
+            list.scrollTop = list.scrollHeight;
+            if (document.querySelector(`[data-testid="${lastRow}"]`)) resolve(performance.now() - start);
+            else if (performance.now() - start > capMs) resolve(null);
+            else requestAnimationFrame(pull);
+          })();
+        }),
+      { listID: `${report.testID}-list`, lastRow: `${report.testID}-row-${rows - 1}`, capMs: 120000 },
+    );
+    const heapScrolled = await heapUsed(cdp);
+    const drawnRows = await page.locator(`[data-testid^="${report.testID}-row-"]`).count();
+    return {
+      rows,
+      firstRowsMs,
+      frames: frameStats(scroll.deltas),
+      travelledPx: scroll.travelled,
+      stalledFrames: scroll.stalled,
+      turns: scroll.turns,
+      deepestRowReached: scroll.deepestRow,
+      toEndMs,
+      rowsInPageAtEnd: drawnRows,
+      heap: { beforeOpen: heapBefore, loaded: heapLoaded, afterScroll: heapScrolled },
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+function frameStats(deltas) {
+  const sorted = [...deltas].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return {
+    count: deltas.length,
+    meanMs: deltas.reduce((a, b) => a + b, 0) / deltas.length,
+    p50Ms: at(0.5),
+    p95Ms: at(0.95),
+    p99Ms: at(0.99),
+    maxMs: sorted[sorted.length - 1],
+    // a frame of more than 1.5 vsync periods means at least one was dropped
+    over25Ms: deltas.filter((d) => d > 25).length,
+    over50Ms: deltas.filter((d) => d > 50).length,
+  };
+}
+
+const median = (values) => {
+  const v = values.filter((x) => x !== null).sort((a, b) => a - b);
+  return v.length ? v[Math.floor((v.length - 1) / 2)] : null;
+};
+
+// ---- run, alternating sizes so both see the same machine state ---------------------------
+
+const runs = [];
+const chromiumVersion = browser.version();
+try {
+  for (let round = 0; round < rounds; round++) {
+    for (const rows of sizes) runs.push({ round, ...(await measure(rows)) });
+  }
+} finally {
+  await browser.close();
+  server.close();
+}
+
+const summary = Object.fromEntries(
+  sizes.map((rows) => {
+    const mine = runs.filter((r) => r.rows === rows);
+    const pick = (f) => median(mine.map(f));
+    return [
+      rows,
+      {
+        firstRowsMs: pick((r) => r.firstRowsMs),
+        frameMeanMs: pick((r) => r.frames.meanMs),
+        frameP95Ms: pick((r) => r.frames.p95Ms),
+        frameP99Ms: pick((r) => r.frames.p99Ms),
+        frameMaxMs: pick((r) => r.frames.maxMs),
+        framesOver25Ms: pick((r) => r.frames.over25Ms),
+        frames: pick((r) => r.frames.count),
+        stalledFrames: pick((r) => r.stalledFrames),
+        scrolledPxPerS: pick((r) => r.travelledPx / (scrollMs / 1000)),
+        toEndMs: pick((r) => r.toEndMs),
+        rowsInPageAtEnd: pick((r) => r.rowsInPageAtEnd),
+        heapLoadedMB: pick((r) => r.heap.loaded / 2 ** 20),
+        heapGrowthMB: pick((r) => (r.heap.loaded - r.heap.beforeOpen) / 2 ** 20),
+        heapAfterScrollMB: pick((r) => r.heap.afterScroll / 2 ** 20),
+      },
+    ];
+  }),
+);
+const [small, large] = sizes.map((rows) => summary[rows]);
+const fmt = (v) => (v === null ? '—' : v.toFixed(v >= 100 ? 0 : 1));
+const lines = [
+  ['metric (median of rounds)', `${sizes[0]} rows`, `${sizes[1]} rows`, 'ratio'],
+  ...Object.keys(small).map((key) => [
+    key,
+    fmt(small[key]),
+    fmt(large[key]),
+    small[key] ? `${(large[key] / small[key]).toFixed(2)}×` : '—',
+  ]),
+];
+const widths = lines[0].map((_, c) => Math.max(...lines.map((l) => l[c].length)));
+for (const line of lines) console.log(line.map((cell, c) => cell.padEnd(widths[c])).join('  '));
+
+const resultsDir = path.join(root, 'bench/results');
+fs.mkdirSync(resultsDir, { recursive: true });
+const out = path.join(resultsDir, `reports-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
+fs.writeFileSync(
+  out,
+  JSON.stringify(
+    {
+      when: new Date().toISOString(),
+      distDir,
+      report: report.route,
+      scrollStepPx: scrollStep,
+      scrollMs,
+      chromium: chromiumVersion,
+      summary,
+      runs,
+    },
+    null,
+    2,
+  ),
+);
+console.log(`\nwritten ${path.relative(root, out)}`);
