@@ -151,6 +151,17 @@ export async function dismissAlert(
   await dialog.getByRole('button', { name: expected.button ?? 'OK' }).click();
 }
 
+/** Polls until `check` gives a truthy value, or fails with `what` after 10 s. */
+export async function waitUntil<T>(what: string, check: () => Promise<T> | T): Promise<T> {
+  const deadline = Date.now() + 10_000;
+  for (;;) {
+    const value = await check();
+    if (value) return value;
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 export async function expectText(locator: Locator, text: string): Promise<void> {
   await locator.waitFor();
   const deadline = Date.now() + 10_000;
@@ -166,7 +177,8 @@ export async function expectText(locator: Locator, text: string): Promise<void> 
 /** Opens a side-menu entry by its label. */
 export async function openFromMenu(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: 'Show navigation menu' }).click();
-  await page.getByRole('button', { name: label, exact: true }).last().click();
+  // An entry's accessible name starts with its icon's glyph; the menu comes first in the page.
+  await page.getByRole('button').filter({ hasText: new RegExp(`^\\W*${label}$`) }).first().click();
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

@@ -1,3 +1,4 @@
+// Kept as .tsx like its web twin: Metro tries each extension in turn, so a .ts file here would win over alerts.web.tsx.
 import { Alert } from 'react-native';
 
 /** Shows an alert without waiting for it; no button label means the platform's own single button. */
