@@ -28,7 +28,7 @@ export const CartItem = memo(function CartItem({ line, testID, pictureSize, onDe
         <View style={[styles.picture, size]} />
       )}
       <View style={styles.text}>
-        <Text style={styles.name} numberOfLines={2}>
+        <Text style={styles.name} numberOfLines={2} testID={`${testID}-name`}>
           {name}
         </Text>
         <View style={styles.foot}>

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, type ListRenderItem } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
@@ -20,11 +20,16 @@ export function CategoryLevelScreen({ level, parent }: Props) {
   const tree = useAppSelector((state) => state.category.Category);
   const items = useMemo(() => levelItems(tree, level, parent), [tree, level, parent]);
 
+  // Before the first paint, so the route's own name does not flash in the header.
+  useLayoutEffect(() => {
+    const title = parent && level.isTitledByParent ? nameOf(parent) : '';
+    if (title !== '') navigation.setOptions({ title });
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
   // Only on creation: coming back from a deeper level sends no request.
   useEffect(() => {
     let isMounted = true;
-    const title = parent && level.isTitledByParent ? nameOf(parent) : '';
-    if (title !== '') navigation.setOptions({ title });
     dispatch(fetchCategory())
       .catch(() => undefined)
       .finally(() => {
@@ -33,8 +38,7 @@ export function CategoryLevelScreen({ level, parent }: Props) {
     return () => {
       isMounted = false;
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [dispatch]);
 
   const onPress = useCallback(
     (item: CategoryItem) => {

@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
@@ -19,7 +19,7 @@ export function ProductInfoScreen({ route, navigation }: Props) {
   const product: Product = route.params?.product ?? {};
   const name = productName(product);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (name !== '') navigation.setOptions({ title: name });
     // The title is replaced once, when the screen first shows.
     // eslint-disable-next-line react-hooks/exhaustive-deps
