@@ -98,7 +98,11 @@ export function CartScreen() {
         testID="cart-list"
       />
       <View style={styles.space} />
-      {isPayable ? <Button title="Ödəniş" onPress={onPay} large testID="cart-pay" /> : null}
+      {isPayable ? (
+        <View style={styles.payBar}>
+          <Button title="Ödəniş" onPress={onPay} large testID="cart-pay" />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -112,5 +116,6 @@ const styles = StyleSheet.create({
   busy: { marginTop: 20 },
   list: { flex: 1 },
   space: { height: 10 },
+  payBar: { paddingHorizontal: 16 },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
 });
