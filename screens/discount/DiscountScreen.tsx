@@ -1,13 +1,132 @@
-import { StyleSheet, View } from 'react-native';
+import { Camera, type BarcodeScanningResult } from 'expo-camera';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Button as PlatformButton, StyleSheet, Text, View } from 'react-native';
 
+import { useAppDispatch, useAppSelector } from '../../app/hooks';
+import { fetchsalecity } from '../../store/saleActions';
 import { HomeBar } from '../../widgets/HomeBar';
+import { colors } from '../../widgets/theme';
+import { useRefreshableLoad } from '../../widgets/useRefreshableLoad';
+import { CalculatorDialog } from './CalculatorDialog';
+import { fetchPercent, fetchSalesAmount } from './discountRequests';
+import { NO_DISTRICT } from './districts';
+import { PartnerList } from './PartnerList';
+import { ScannerBox } from './ScannerBox';
+import { prepareScanner } from './scannerSetup';
+
+const NOT_ELIGIBLE =
+  'Son 1 il ərzində tazu mağazalarından alış veriş etmədiyiniz üçün bu endirimlərdən yararlana bilmirsiz! ' +
+  'Növbəti 1 il ərzində ENDİRİM əldə etmək üçün tazu mağazalar şəbəkəsindən 1 alış veriş etməniz yetərlidir.';
 
 export function DiscountScreen() {
+  const dispatch = useAppDispatch();
+  const fin = useAppSelector((state) => state.auth.User?.UserFin);
+  const isMounted = useRef(true);
+
+  // Partner list: the first load asks for no district, every later one for the district chosen
+  // when it starts (kept in a ref so a pick's reload sees the new one before the next render).
+  const [district, setDistrict] = useState(NO_DISTRICT);
+  const districtRef = useRef(NO_DISTRICT);
+  const loadChosen = useCallback(() => dispatch(fetchsalecity(districtRef.current)), [dispatch]);
+  const loadFirst = useCallback(() => dispatch(fetchsalecity(NO_DISTRICT)), [dispatch]);
+  const { isFirstLoading, isRefreshing, refresh } = useRefreshableLoad(loadChosen, loadFirst);
+  const choose = useCallback(
+    (code: string) => {
+      districtRef.current = code;
+      setDistrict(code);
+      refresh();
+    },
+    [refresh],
+  );
+
+  const [salesAmount, setSalesAmount] = useState<unknown>(0);
+  useEffect(() => {
+    isMounted.current = true;
+    // Asked for, not consulted: the camera view shows what the platform allows.
+    Promise.resolve()
+      .then(() => Camera.requestCameraPermissionsAsync())
+      .catch(() => undefined);
+    prepareScanner();
+    void fetchSalesAmount(fin).then((amount) => {
+      if (amount !== undefined && isMounted.current) setSalesAmount(amount);
+    });
+    return () => {
+      isMounted.current = false;
+    };
+    // Asked once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const [isScannerShown, setScannerShown] = useState(false);
+  // The scanner reports a code on every frame it sees; the ref lets only the first one through.
+  const isScanning = useRef(false);
+  const [lastScanned, setLastScanned] = useState('Not yet scanned');
+  const [percent, setPercent] = useState<unknown>(0);
+  const [isDialogShown, setDialogShown] = useState(false);
+  const lastRead = useRef(0);
+
+  const toggleScanner = useCallback(() => {
+    isScanning.current = !isScanning.current;
+    setScannerShown(isScanning.current);
+  }, []);
+
+  const onScanned = useCallback(({ data }: BarcodeScanningResult) => {
+    if (!isScanning.current) return;
+    isScanning.current = false;
+    const code = typeof data === 'string' ? data : String(data ?? '');
+    setLastScanned(code);
+    setScannerShown(false);
+    const read = ++lastRead.current;
+    void fetchPercent(code).then((value) => {
+      // A late answer for an earlier code would show another partner's percent.
+      if (value !== undefined && isMounted.current && read === lastRead.current) setPercent(value);
+    });
+    setDialogShown(true);
+  }, []);
+
+  const closeDialog = useCallback(() => setDialogShown(false), []);
+
+  if (salesAmount === 0) {
+    return (
+      <View style={styles.page}>
+        <HomeBar />
+        <View style={styles.notice}>
+          <Text style={styles.noticeText} testID="discount-not-eligible">
+            {NOT_ELIGIBLE}
+          </Text>
+        </View>
+      </View>
+    );
+  }
+
   return (
     <View style={styles.page}>
       <HomeBar />
+      {isScannerShown && <ScannerBox lastScanned={lastScanned} onScanned={onScanned} />}
+      <View style={styles.toggle}>
+        <PlatformButton
+          title={isScannerShown ? 'Scani Bagla' : 'Scan eT'}
+          color={colors.black}
+          onPress={toggleScanner}
+          accessibilityLabel={isScannerShown ? 'Scani Bagla' : 'Scan eT'}
+          testID="scanner-toggle"
+        />
+      </View>
+      <PartnerList
+        district={district}
+        onChoose={choose}
+        isFirstLoading={isFirstLoading}
+        isRefreshing={isRefreshing}
+        onRefresh={refresh}
+      />
+      {isDialogShown && <CalculatorDialog percent={percent} onClose={closeDialog} />}
     </View>
   );
 }
 
-const styles = StyleSheet.create({ page: { flex: 1 } });
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  notice: { backgroundColor: colors.white, padding: 16 },
+  noticeText: { fontSize: 20, textAlign: 'center', color: colors.black },
+  toggle: { width: '100%' },
+});

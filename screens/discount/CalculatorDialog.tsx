@@ -1,0 +1,94 @@
+import { useState } from 'react';
+import { Button as PlatformButton, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { textOf } from '../../widgets/text';
+import { colors } from '../../widgets/theme';
+import { useViewport } from '../../widgets/useViewport';
+import { formatAmount, payableAmount } from './amount';
+
+type Props = { percent: unknown; onClose: () => void };
+
+function amountLine(isCalculated: boolean, priceText: string, percent: unknown): string {
+  if (!isCalculated) return 'Ödənişiniz - 0 ₼';
+  const amount = payableAmount(priceText, percent);
+  // Say so rather than show a sum that was never computed.
+  return amount === undefined ? 'Qiyməti düzgün daxil edin' : `Ödənişiniz - ${formatAmount(amount)} ₼`;
+}
+
+/**
+ * The price calculator over the dimmed screen. It is mounted for each opening, so its price
+ * and its calculated mark start empty every time; a tap beside the panel closes it.
+ */
+export function CalculatorDialog({ percent, onClose }: Props) {
+  const [priceText, setPriceText] = useState('');
+  const [isCalculated, setCalculated] = useState(false);
+  const { vw } = useViewport();
+  return (
+    <Modal transparent visible onRequestClose={onClose} testID="calculator-dialog">
+      <View style={styles.layer}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Bağla"
+          testID="calculator-backdrop"
+        />
+        <View style={[styles.panel, { width: vw(92), padding: vw(4) }]} testID="calculator-panel">
+          <View style={styles.fields}>
+            <TextInput
+              style={styles.price}
+              value={priceText}
+              onChangeText={setPriceText}
+              placeholder="Qiyməti daxil edin"
+              keyboardType="numeric"
+              accessibilityLabel="Qiyməti daxil edin"
+              testID="calculator-price"
+            />
+            <Text style={styles.line} testID="calculator-percent">
+              {`Endirim faizi - ${textOf(percent)} %`}
+            </Text>
+            <Text style={styles.line} testID="calculator-amount">
+              {amountLine(isCalculated, priceText, percent)}
+            </Text>
+          </View>
+          <View style={[styles.actions, { marginLeft: vw(3) }]}>
+            <PlatformButton
+              title="Hesabla"
+              color={colors.black}
+              onPress={() => setCalculated(true)}
+              accessibilityLabel="Hesabla"
+              testID="calculator-calculate"
+            />
+            <View style={styles.gap} />
+            <PlatformButton
+              title="Geriyə"
+              color={colors.black}
+              onPress={onClose}
+              accessibilityLabel="Geriyə"
+              testID="calculator-close"
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.dim },
+  panel: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, borderRadius: 8 },
+  fields: { flex: 1 },
+  price: {
+    borderWidth: 1,
+    borderColor: colors.orange,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+    fontSize: 16,
+    color: colors.black,
+  },
+  line: { fontSize: 16, color: colors.black, marginTop: 10 },
+  actions: { justifyContent: 'center' },
+  gap: { height: 10 },
+});

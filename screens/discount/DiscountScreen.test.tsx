@@ -1,0 +1,404 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Camera } from 'expo-camera';
+import { Alert, View } from 'react-native';
+
+import { navigationRef } from '../../navigation/navigationRef';
+import { Routes } from '../../navigation/routes';
+import { deferred, fakeFetch, json, networkFailure, text, type Reply } from '../../testing/fakeFetch';
+import { renderApp, signedIn } from '../../testing/renderApp';
+import { storeSessionRecord } from '../../testing/session';
+import { districtEntries } from './districts';
+
+type Answer = Reply | Promise<Reply>;
+type Handlers = {
+  sales?: () => Answer;
+  percent?: (code: string) => Answer;
+  partners?: (district: string) => Answer;
+};
+
+const NOT_ELIGIBLE =
+  'Son 1 il ərzində tazu mağazalarından alış veriş etmədiyiniz üçün bu endirimlərdən yararlana bilmirsiz! ' +
+  'Növbəti 1 il ərzində ENDİRİM əldə etmək üçün tazu mağazalar şəbəkəsindən 1 alış veriş etməniz yetərlidir.';
+
+const partner = (id: number, shop: string, discountrate: unknown = 10) => ({
+  id,
+  shop,
+  telephone: `012 555 00 0${id}`,
+  address: `${shop} küç. ${id}`,
+  discountrate,
+  activity: 'ignored',
+});
+
+function serve({
+  sales = () => json({ data: 250 }),
+  percent = () => json({ data: 10 }),
+  partners = () => json({ response: [] }),
+}: Handlers = {}) {
+  const service = fakeFetch((request) => {
+    const value = (name: string) => request.query.find(([key]) => key === name)?.[1] ?? '';
+    if (request.path.endsWith('/api/salesAmount')) return sales();
+    if (request.path.endsWith('/api/percentbarcode')) return percent(value('barcode'));
+    if (request.path.endsWith('/api/getsalecustomer')) return partners(value('District'));
+    return json({});
+  });
+  return {
+    ...service,
+    to: (name: string) => service.requests.filter((r) => r.path.endsWith(`/api/${name}`)),
+    districts: () =>
+      service.requests.filter((r) => r.path.endsWith('/api/getsalecustomer')).map((r) => r.query),
+  };
+}
+
+// Android's platform button shows its title in capitals; its accessible name keeps the text.
+const button = (name: string) => screen.getByRole('button', { name });
+const press = (name: string) => fireEvent.press(button(name));
+const scan = (data: string, type = 'qr') =>
+  fireEvent(screen.getByTestId('scanner-camera'), 'barcodeScanned', { nativeEvent: { type, data } });
+// Lets every answer already given reach the screen, and the lists' batched cell updates land.
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 60)));
+
+async function openDiscount() {
+  renderApp(signedIn());
+  await act(() => navigationRef.navigate(Routes.discount));
+}
+
+async function openEligible(handlers: Handlers = {}) {
+  const service = serve(handlers);
+  await openDiscount();
+  await screen.findByRole('button', { name: 'Scan eT' });
+  await settle();
+  return service;
+}
+
+async function read(code: string) {
+  press('Scan eT');
+  scan(code);
+  await screen.findByTestId('calculator-panel');
+}
+
+const percentLine = () => screen.getByTestId('calculator-percent').props.children;
+const amountLine = () => screen.getByTestId('calculator-amount').props.children;
+
+const alertSpy = jest.spyOn(Alert, 'alert');
+beforeEach(() => alertSpy.mockClear());
+afterEach(settle);
+
+describe('eligibility', () => {
+  it.each<[string, Reply, boolean]>([
+    ['data 0', json({ data: 0 }), false],
+    ['no data', json({ success: true }), false],
+    ['data null', json({ data: null }), false],
+    ['an empty text', json({ data: '' }), false],
+    ['no connection', networkFailure(), false],
+    ['a refusal', json({ data: 250 }, 500), false],
+    ['a body that is not JSON', text('<html>'), false],
+    ['data 250', json({ data: 250 }), true],
+    ['data as a text', json({ data: '250.5' }), true],
+  ])('salesAmount with %s', async (_name, reply, isEligible) => {
+    const service = serve({ sales: () => reply });
+    await openDiscount();
+    await settle();
+    expect(!!screen.queryByText(NOT_ELIGIBLE)).toBe(!isEligible);
+    expect(!!screen.queryByRole('button', { name: 'Scan eT' })).toBe(isEligible);
+    expect(!!screen.queryByTestId('district-picker')).toBe(isEligible);
+    // The partner loads run for every member.
+    expect(service.districts()).toEqual([[['District', 'null']], [['District', 'null']]]);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('asks once, through the client, with the member code; the message stands until the answer', async () => {
+    storeSessionRecord({ token: 'tok-1', user: signedIn().auth!.User });
+    const permission = jest.spyOn(Camera, 'requestCameraPermissionsAsync');
+    const answer = deferred<Reply>();
+    const service = serve({ sales: () => answer.promise });
+    await openDiscount();
+    expect(screen.getByText(NOT_ELIGIBLE)).toBeTruthy();
+    expect(permission).toHaveBeenCalledTimes(1);
+    await act(async () => answer.resolve(json({ data: 250 })));
+    expect(await screen.findByRole('button', { name: 'Scan eT' })).toBeTruthy();
+    expect(screen.queryByText(NOT_ELIGIBLE)).toBeNull();
+
+    // Coming back into view does not ask again.
+    await act(() => navigationRef.navigate(Routes.home));
+    await act(() => navigationRef.navigate(Routes.discount));
+    await settle();
+    const [request, ...again] = service.to('salesAmount');
+    expect(again).toHaveLength(0);
+    expect(request).toMatchObject({ method: 'POST', bodyText: '{"ClientFin":"5ABC123"}' });
+    expect(request.headers.authorization).toBe('Bearer tok-1');
+  });
+});
+
+describe('scanner', () => {
+  it('the toggle shows and hides the box, relabelled each time', async () => {
+    await openEligible();
+    expect(screen.queryByTestId('scanner-box')).toBeNull();
+    press('Scan eT');
+    expect(screen.getByTestId('scanner-box')).toBeTruthy();
+    expect(screen.getByText('Not yet scanned')).toBeTruthy();
+    expect(screen.getByTestId('scanner-camera').props.barcodeScannerSettings.barcodeTypes).toHaveLength(13);
+    fireEvent.press(button('Yeniden Scan ET'));
+    expect(screen.getByTestId('scanner-box')).toBeTruthy();
+    press('Scani Bagla');
+    expect(screen.queryByTestId('scanner-box')).toBeNull();
+    expect(button('Scan eT')).toBeTruthy();
+  });
+
+  it('a read hides the scanner, opens the dialog at once and takes the percent when it arrives', async () => {
+    const answer = deferred<Reply>();
+    const service = await openEligible({ percent: () => answer.promise });
+    press('Scan eT');
+    scan('PARTNER&7#1', 'code128');
+    expect(screen.queryByTestId('scanner-box')).toBeNull();
+    expect(screen.getByTestId('calculator-panel')).toBeTruthy();
+    expect(percentLine()).toBe('Endirim faizi - 0 %');
+    expect(amountLine()).toBe('Ödənişiniz - 0 ₼');
+
+    const [request] = service.to('percentbarcode');
+    expect(request.url).toBe('http://localhost:8080/api/percentbarcode?barcode=PARTNER%267%231');
+    expect(request.query).toEqual([['barcode', 'PARTNER&7#1']]);
+    expect(request.method).toBe('GET');
+    expect(request.headers).toEqual({});
+
+    await act(async () => answer.resolve(json({ data: 10 })));
+    await waitFor(() => expect(percentLine()).toBe('Endirim faizi - 10 %'));
+
+    press('Geriyə');
+    press('Scan eT');
+    expect(screen.getByText('PARTNER&7#1')).toBeTruthy();
+  });
+
+  it('takes only the first of several reports before the scanner has gone', async () => {
+    const service = await openEligible();
+    press('Scan eT');
+    const report = screen.getByTestId('scanner-camera').props.onBarcodeScanned;
+    act(() => {
+      report({ nativeEvent: { type: 'qr', data: 'FIRST' } });
+      report({ nativeEvent: { type: 'qr', data: 'SECOND' } });
+    });
+    expect(service.to('percentbarcode').map((r) => r.query)).toEqual([[['barcode', 'FIRST']]]);
+    await settle();
+  });
+
+  it.each<[string, Reply, string]>([
+    ['no connection', networkFailure(), '10'],
+    ['a body that is not JSON', text('<html>'), '10'],
+    ['data null', json({ data: null }), '10'],
+    ['no data', json({ message: 'x' }), '10'],
+    ['a data that is no number', json({ data: 'abc' }), '10'],
+    ['an empty data', json({ data: '' }), '10'],
+    ['a list', json([5]), '10'],
+    ['data 0', json({ data: 0 }), '0'],
+    ['a numeric text', json({ data: '12.5' }), '12.5'],
+    ['a refusal that still carries data', json({ data: 7 }, 404), '7'],
+  ])('a second read answered with %s', async (_name, second, shown) => {
+    let reads = 0;
+    await openEligible({ percent: () => (++reads === 1 ? json({ data: 10 }) : second) });
+    await read('A');
+    await waitFor(() => expect(percentLine()).toBe('Endirim faizi - 10 %'));
+    press('Geriyə');
+    await read('B');
+    await settle();
+    expect(percentLine()).toBe(`Endirim faizi - ${shown} %`);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('an answer arriving after the dialog closed still counts; one overtaken by a later read does not', async () => {
+    const answers = [deferred<Reply>(), deferred<Reply>(), deferred<Reply>()];
+    let reads = 0;
+    await openEligible({ percent: () => answers[reads++].promise });
+    await read('A');
+    press('Geriyə');
+    await act(async () => answers[0].resolve(json({ data: 15 })));
+    await read('B');
+    await settle();
+    expect(percentLine()).toBe('Endirim faizi - 15 %');
+    press('Geriyə');
+    await read('C');
+    await act(async () => answers[2].resolve(json({ data: 30 })));
+    await act(async () => answers[1].resolve(json({ data: 20 })));
+    await settle();
+    expect(percentLine()).toBe('Endirim faizi - 30 %');
+  });
+});
+
+describe('calculator', () => {
+  const typePrice = (price: string) =>
+    fireEvent.changeText(screen.getByPlaceholderText('Qiyməti daxil edin'), price);
+
+  it.each<[string, unknown, string]>([
+    ['100', 10, 'Ödənişiniz - 90 ₼'],
+    ['19.99', 10, 'Ödənişiniz - 17.991 ₼'],
+    ['', 10, 'Ödənişiniz - 0 ₼'],
+    ['  250  ', '20', 'Ödənişiniz - 200 ₼'],
+    ['19,99', 10, 'Ödənişiniz - 17.991 ₼'],
+    ['12abc', 10, 'Qiyməti düzgün daxil edin'],
+    ['1.000,5', 10, 'Qiyməti düzgün daxil edin'],
+  ])('price %j at %j %% gives %s', async (price, percent, shown) => {
+    await openEligible({ percent: () => json({ data: percent }) });
+    await read('A');
+    await waitFor(() => expect(percentLine()).toBe(`Endirim faizi - ${percent} %`));
+    typePrice(price);
+    expect(amountLine()).toBe('Ödənişiniz - 0 ₼');
+    press('Hesabla');
+    expect(amountLine()).toBe(shown);
+    expect(screen.getByPlaceholderText('Qiyməti daxil edin').props.keyboardType).toBe('numeric');
+  });
+
+  it('after "Hesabla" the amount follows the price and a late percent without another press', async () => {
+    const answer = deferred<Reply>();
+    await openEligible({ percent: () => answer.promise });
+    await read('A');
+    typePrice('100');
+    press('Hesabla');
+    expect(amountLine()).toBe('Ödənişiniz - 100 ₼');
+    await act(async () => answer.resolve(json({ data: 10 })));
+    await waitFor(() => expect(amountLine()).toBe('Ödənişiniz - 90 ₼'));
+    typePrice('1000');
+    expect(amountLine()).toBe('Ödənişiniz - 900 ₼');
+    press('Hesabla');
+    expect(amountLine()).toBe('Ödənişiniz - 900 ₼');
+  });
+
+  it.each([
+    ['"Geriyə"', () => press('Geriyə')],
+    ['a tap beside the panel', () => fireEvent.press(screen.getByTestId('calculator-backdrop'))],
+  ])('%s closes the dialog; the next one starts empty', async (_name, close) => {
+    await openEligible();
+    await read('A');
+    fireEvent.changeText(screen.getByPlaceholderText('Qiyməti daxil edin'), '100');
+    press('Hesabla');
+    close();
+    expect(screen.queryByTestId('calculator-panel')).toBeNull();
+    expect(screen.queryByTestId('scanner-box')).toBeNull();
+    expect(button('Scan eT')).toBeTruthy();
+    await read('B');
+    expect(screen.getByPlaceholderText('Qiyməti daxil edin').props.value).toBe('');
+    press('Hesabla');
+    expect(amountLine()).toBe('Ödənişiniz - 0 ₼');
+  });
+});
+
+describe('partner businesses', () => {
+  beforeEach(() => {
+    // The picker measures itself before it opens its list.
+    jest
+      .spyOn(
+        View.prototype as unknown as { measureInWindow: (cb: (...n: number[]) => void) => void },
+        'measureInWindow',
+      )
+      .mockImplementation((callback) => callback(0, 120, 360, 50));
+  });
+
+  const choose = async (label: string) => {
+    fireEvent.press(screen.getByTestId('district-picker'));
+    const entry = districtEntries.find((e) => e.label === label)!;
+    fireEvent.press(await screen.findByTestId(entry.testID));
+  };
+  const list = () => screen.getByTestId('partner-list');
+
+  it('the picker offers the placeholder, then twelve districts once each with nine-digit codes', () => {
+    const [placeholder, ...districts] = districtEntries;
+    expect(placeholder).toMatchObject({ label: 'rayon seç', value: 'null' });
+    expect(districts).toHaveLength(12);
+    expect(new Set(districts.map((d) => d.label)).size).toBe(12);
+    expect(new Set(districts.map((d) => d.value)).size).toBe(12);
+    districts.forEach((d) => expect(d.value).toMatch(/^\d{9}$/));
+    expect(districts.filter((d) => d.label === 'Lerik rayonu')).toEqual([
+      expect.objectContaining({ value: '000000087' }),
+    ]);
+  });
+
+  it('shows the first-load indicator until the first loads end, then one row per record under the header', async () => {
+    const held = [deferred<Reply>(), deferred<Reply>()];
+    let loads = 0;
+    await openEligible({ partners: () => held[loads++].promise });
+    expect(screen.getByTestId('first-load-indicator')).toBeTruthy();
+    expect(screen.queryByText('Təşkilat')).toBeNull();
+    await act(async () => {
+      held.forEach((answer) =>
+        answer.resolve(json({ response: [partner(1, 'Aysu'), partner(2, 'Nərgiz', '15')] })),
+      );
+    });
+    expect(await screen.findByText('Aysu')).toBeTruthy();
+    expect(screen.queryByTestId('first-load-indicator')).toBeNull();
+    for (const title of ['Təşkilat', 'Telefon', 'Ünvan', 'Endirim %']) {
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(within(list()).queryByText(title)).toBeNull(); // the header does not scroll with the rows
+    }
+    expect(within(list()).getByText('012 555 00 02')).toBeTruthy();
+    expect(within(list()).getByText('Nərgiz küç. 2')).toBeTruthy();
+    expect(within(list()).getByText('15')).toBeTruthy();
+    expect(within(list()).queryByText('ignored')).toBeNull();
+    expect(list().props.data).toHaveLength(2);
+    expect(screen.getByText('rayon seç')).toBeTruthy();
+  });
+
+  it('a choice reloads for its district under the refreshing mark; the placeholder asks for "null"', async () => {
+    const astara = deferred<Reply>();
+    const service = await openEligible({
+      partners: (district) =>
+        district === '000000207'
+          ? astara.promise
+          : json({ response: district === 'null' ? [partner(1, 'Hamısı')] : [partner(3, 'Cəlil')] }),
+    });
+    await screen.findByText('Hamısı');
+    await choose('Astara rayonu');
+    await waitFor(() => expect(list().props.refreshing).toBe(true));
+    expect(screen.getByText('Astara rayonu')).toBeTruthy();
+    await act(async () => astara.resolve(json({ response: [partner(2, 'Astara Market')] })));
+    expect(await screen.findByText('Astara Market')).toBeTruthy();
+    await waitFor(() => expect(list().props.refreshing).toBe(false));
+
+    await choose('Cəlilabad rayonu');
+    expect(await screen.findByText('Cəlil')).toBeTruthy();
+    await choose('rayon seç');
+    expect(await screen.findByText('Hamısı')).toBeTruthy();
+    expect(service.districts().slice(2)).toEqual([
+      [['District', '000000207']],
+      [['District', '000000001']],
+      [['District', 'null']],
+    ]);
+    expect(service.to('getsalecustomer')[2].url).toBe(
+      'http://localhost:8080/api/getsalecustomer?District=000000207',
+    );
+  });
+
+  it('coming back into view and pulling the list reload the chosen district', async () => {
+    const service = await openEligible({ partners: () => json({ response: [partner(1, 'Aysu')] }) });
+    await screen.findByText('Aysu');
+    await choose('Lerik rayonu');
+    await waitFor(() => expect(service.districts()).toHaveLength(3));
+    await act(() => navigationRef.navigate(Routes.home));
+    await act(() => navigationRef.navigate(Routes.discount));
+    await waitFor(() => expect(service.districts()).toHaveLength(4));
+    await act(async () => list().props.refreshControl.props.onRefresh());
+    await waitFor(() => expect(service.districts()).toHaveLength(5));
+    expect(service.districts().slice(2)).toEqual([
+      [['District', '000000087']],
+      [['District', '000000087']],
+      [['District', '000000087']],
+    ]);
+    expect(screen.getByText('Lerik rayonu')).toBeTruthy();
+  });
+
+  it.each<[string, Reply, string[]]>([
+    ['no connection', networkFailure(), ['Aysu']],
+    ['no response', json({ success: true }), ['Aysu']],
+    ['a response that is no list', json({ response: { id: 1 } }), ['Aysu']],
+    ['a body that is not JSON', text('<html>'), ['Aysu']],
+    ['an empty list', json({ response: [] }), []],
+  ])('a reload answered with %s', async (_name, reply, shops) => {
+    let loads = 0;
+    await openEligible({ partners: () => (++loads <= 2 ? json({ response: [partner(1, 'Aysu')] }) : reply) });
+    await screen.findByText('Aysu');
+    await choose('Bakı şəhəri');
+    await waitFor(() => expect(loads).toBe(3));
+    await settle();
+    expect(list().props.refreshing).toBe(false);
+    expect(list().props.data.map((p: { shop: string }) => p.shop)).toEqual(shops);
+    expect(screen.getByText('Təşkilat')).toBeTruthy();
+    expect(screen.getByText('Bakı şəhəri')).toBeTruthy();
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,89 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { memo, useCallback } from 'react';
+import { StyleSheet, View, type ListRenderItem } from 'react-native';
+import { Dropdown } from 'react-native-element-dropdown';
+
+import { useAppSelector } from '../../app/hooks';
+import { RefreshableTable } from '../../widgets/RefreshableTable';
+import { colors } from '../../widgets/theme';
+import { useViewport } from '../../widgets/useViewport';
+import { districtEntries, NO_DISTRICT, type DistrictEntry } from './districts';
+import { saleItem, type PartnerRecord } from './saleItem';
+
+type Props = {
+  district: string;
+  onChoose: (district: string) => void;
+  isFirstLoading: boolean;
+  isRefreshing: boolean;
+  onRefresh: () => void;
+};
+
+const titleRow = <saleItem.TitleRow />;
+const renderItem: ListRenderItem<PartnerRecord> = ({ item, index }) => (
+  <saleItem.DataRow item={item} index={index} />
+);
+const keyOf = (item: PartnerRecord, index: number) => `${index}:${String(item?.id)}`;
+
+function ChevronDown() {
+  return <Ionicons name="chevron-down" size={20} color={colors.black} />;
+}
+
+/**
+ * The district picker over the partner businesses of the chosen district. Memoised: the scanner
+ * and the dialog redraw the screen often, and the list need not follow.
+ */
+export const PartnerList = memo(function PartnerList({
+  district,
+  onChoose,
+  isFirstLoading,
+  isRefreshing,
+  onRefresh,
+}: Props) {
+  const partners = useAppSelector((state) => state.sale.Sale) as PartnerRecord[];
+  const { vw } = useViewport();
+  const choose = useCallback((entry: DistrictEntry) => onChoose(entry.value), [onChoose]);
+  return (
+    <View>
+      <Dropdown
+        style={[styles.picker, { marginHorizontal: vw(3) }]}
+        data={districtEntries}
+        labelField="label"
+        valueField="value"
+        // "null" is no entry's code, so the placeholder shows, also after choosing the placeholder entry.
+        value={district === NO_DISTRICT ? null : district}
+        placeholder="rayon seç"
+        placeholderStyle={styles.text}
+        selectedTextStyle={styles.text}
+        itemTextStyle={styles.text}
+        onChange={choose}
+        renderRightIcon={ChevronDown}
+        maxHeight={300}
+        testID="district-picker"
+        accessibilityLabel="rayon seç"
+        itemTestIDField="testID"
+      />
+      <RefreshableTable
+        isFirstLoading={isFirstLoading}
+        isRefreshing={isRefreshing}
+        onRefresh={onRefresh}
+        titleRow={titleRow}
+        data={partners}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        listHeight={55}
+        testID="partner-list"
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  picker: {
+    height: 50,
+    marginVertical: 8,
+    paddingHorizontal: 10,
+    borderRadius: 6,
+    backgroundColor: colors.white,
+  },
+  text: { fontSize: 16, color: colors.black },
+});

@@ -1,0 +1,80 @@
+import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
+import { Button as PlatformButton, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../../widgets/theme';
+
+// Every type the scanner knows: any partner's code may be read.
+const ALL_TYPES: BarcodeType[] = [
+  'aztec',
+  'codabar',
+  'code39',
+  'code93',
+  'code128',
+  'datamatrix',
+  'ean8',
+  'ean13',
+  'itf14',
+  'pdf417',
+  'qr',
+  'upc_a',
+  'upc_e',
+];
+const SCANNER_SETTINGS = { barcodeTypes: ALL_TYPES };
+
+const ignorePress = () => undefined;
+
+type Props = { lastScanned: string; onScanned: (result: BarcodeScanningResult) => void };
+
+/** The rounded box cropping the camera view, with the last scanned text and the (inert) rescan button. */
+export function ScannerBox({ lastScanned, onScanned }: Props) {
+  return (
+    <View style={styles.box} testID="scanner-box">
+      <CameraView
+        style={styles.camera}
+        facing="back"
+        barcodeScannerSettings={SCANNER_SETTINGS}
+        onBarcodeScanned={onScanned}
+        testID="scanner-camera"
+      />
+      {/* Laid over the camera's lower edge: a plain column would push them out of the crop. */}
+      <View style={styles.footer}>
+        <Text style={styles.lastScanned} testID="scanner-last-text">
+          {lastScanned}
+        </Text>
+        <PlatformButton
+          title="Yeniden Scan ET"
+          color={colors.black}
+          onPress={ignorePress}
+          accessibilityLabel="Yeniden Scan ET"
+          testID="scanner-rescan"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: 300,
+    height: 300,
+    borderRadius: 30,
+    overflow: 'hidden',
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginVertical: 8,
+    backgroundColor: colors.black,
+  },
+  camera: { width: 400, height: 400 },
+  footer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    paddingBottom: 12,
+    paddingTop: 4,
+    backgroundColor: 'rgba(255,255,255,0.75)',
+  },
+  lastScanned: { fontSize: 16, color: colors.black, marginBottom: 4 },
+});

@@ -1,0 +1,2 @@
+/** Android's scanner is built into the camera; nothing to prepare. */
+export function prepareScanner(): void {}

@@ -1,0 +1,22 @@
+import { prepareZXingModule } from 'barcode-detector/ponyfill';
+
+/** Where the web build serves the scanner's WebAssembly (copied into public/ at build time). */
+export const SCANNER_WASM = 'zxing_reader.wasm';
+
+// One object for the app's lifetime: passing equal overrides again keeps the loaded module.
+const overrides = {
+  locateFile: (path: string, prefix: string) =>
+    path.endsWith('.wasm') ? `${process.env.EXPO_BASE_URL ?? ''}/${path}` : prefix + path,
+};
+
+let isPrepared = false;
+
+/**
+ * The browser scanner would fetch its WebAssembly from a public CDN; point it at the app's own
+ * copy. Only records where to look: the file is fetched on the first scan.
+ */
+export function prepareScanner(): void {
+  if (isPrepared) return;
+  isPrepared = true;
+  prepareZXingModule({ overrides });
+}

@@ -1,0 +1,31 @@
+import { customFetch, type ServiceResult } from '../api/client';
+import { setFieldOf } from '../api/answer';
+import { endpoint } from '../api/endpoint';
+import type { AppThunk, RootState } from '../app/store';
+import { SET_DATA } from './sale';
+
+export { SET_DATA };
+
+// Loads overlap (creation starts two, a pick or a pull may start more). Per store, remember the
+// latest load whose list was applied, so a slow answer never replaces a newer district's list.
+const loadOrder = new WeakMap<() => RootState, { started: number; applied: number }>();
+
+/** Loads the partner businesses of a district ("null" for none chosen); failures leave the list. */
+export const fetchsalecity =
+  (district: string): AppThunk =>
+  async (dispatch, getState) => {
+    const order = loadOrder.get(getState) ?? { started: 0, applied: 0 };
+    loadOrder.set(getState, order);
+    const ticket = ++order.started;
+    let result: ServiceResult;
+    try {
+      result = await customFetch('GET', endpoint`getsalecustomer?District=${district}`);
+    } catch {
+      return;
+    }
+    const list = setFieldOf(result, 'response');
+    // Only a list can be shown as rows; anything else is as good as no answer.
+    if (!Array.isArray(list) || ticket < order.applied) return;
+    order.applied = ticket;
+    dispatch(SET_DATA({ sale: list }));
+  };
