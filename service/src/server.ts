@@ -4,7 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { type Db, openDb } from './db.ts';
-import { type Ctx, HttpError, makeRequireMember } from './context.ts';
+import { type Ctx, HttpError, makeRequireMember, SessionCache } from './context.ts';
 import type { Sender } from './sender.ts';
 import { seed, type SeedOptions } from './seed.ts';
 import { sessionRoutes } from './routes/session.ts';
@@ -101,7 +101,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(500).send({ success: false, message: 'Daxili xəta' });
   });
 
-  const ctx: Ctx = { db, sender: opts.sender, requireMember: makeRequireMember(db) };
+  const sessions = new SessionCache(db);
+  const ctx: Ctx = { db, sender: opts.sender, sessions, requireMember: makeRequireMember(sessions) };
   sessionRoutes(app, ctx);
   networkRoutes(app, ctx);
   await complaintRoutes(app, ctx);

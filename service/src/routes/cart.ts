@@ -23,6 +23,31 @@ const optionalNumber = {
   anyOf: [{ type: 'null' }, { type: 'number', minimum: 0 }, { type: 'string', pattern: '^[0-9]{0,9}(\\.[0-9]{1,2})?$' }],
 } as const;
 
+// Declared answers are serialised by a compiled serialiser instead of JSON.stringify: the cart is read often.
+const cartAnswer = {
+  200: {
+    type: 'object',
+    properties: {
+      success: { type: 'boolean' },
+      total: { type: 'number' },
+      response: {
+        type: 'array',
+        items: {
+          type: 'object',
+          properties: {
+            Id: { type: 'integer' },
+            ProductID: { type: 'integer' },
+            ItemCode: { type: 'string' },
+            ItemName: { type: 'string' },
+            quantity: { type: 'integer' },
+            Price: { type: 'number' },
+          },
+        },
+      },
+    },
+  },
+} as const;
+
 export function cartRoutes(app: FastifyInstance, { db, requireMember }: Ctx): void {
   // A line's Id is its product's Id: one line per product, so deleting by either means the same.
   const lines = db.prepare(
@@ -76,7 +101,10 @@ export function cartRoutes(app: FastifyInstance, { db, requireMember }: Ctx): vo
     '/api/cart/getcart',
     {
       preHandler: requireMember,
-      schema: { querystring: { type: 'object', required: ['UserFin'], properties: { UserFin: required(20) } } },
+      schema: {
+        querystring: { type: 'object', required: ['UserFin'], properties: { UserFin: required(20) } },
+        response: cartAnswer,
+      },
     },
     async (req) => cart(ownFin(req, req.query.UserFin).id),
   );

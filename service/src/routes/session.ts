@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { dummyPasswordHash, hashPassword, newPassword, newToken, phoneKey, tokenHash, verifyPassword } from '../auth.ts';
-import { type Ctx, type Member, ownId, required, text } from '../context.ts';
+import { bearerToken, type Ctx, type Member, ownId, required, text } from '../context.ts';
 
 const REFUSED = 'İstifadəçi adı, şifrə və ya telefon nömrəsi yanlışdır';
 
-export function sessionRoutes(app: FastifyInstance, { db, sender, requireMember }: Ctx): void {
+export function sessionRoutes(app: FastifyInstance, { db, sender, sessions, requireMember }: Ctx): void {
   const byUsername = db.prepare('SELECT id, username, fin, phone, full_name, password_hash FROM members WHERE username = ?');
   const byPhoneKey = db.prepare("SELECT id, phone FROM members WHERE substr(replace(replace(phone, ' ', ''), '+', ''), -9) = ?");
   const addSession = db.prepare('INSERT INTO sessions (token_hash, member_id) VALUES (?, ?)');
@@ -58,8 +58,9 @@ export function sessionRoutes(app: FastifyInstance, { db, sender, requireMember 
     },
     async (req) => {
       ownId(req, req.query.userId);
-      const token = /^Bearer\s+(\S+)/i.exec(req.headers.authorization ?? '')![1]!;
-      endSession.run(tokenHash(token));
+      const hash = tokenHash(bearerToken(req.headers.authorization)!);
+      endSession.run(hash);
+      sessions.forget(hash);
       return { success: true, message: 'Sessiya bitdi' };
     },
   );
@@ -94,6 +95,7 @@ export function sessionRoutes(app: FastifyInstance, { db, sender, requireMember 
         setPassword.run(hash, member.id);
         endAllSessions.run(member.id);
       })();
+      sessions.forgetMember(member.id);
       return { success: true, message: 'Yeni şifrə WhatsApp-a göndərildi' };
     },
   );

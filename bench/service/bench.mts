@@ -1,0 +1,128 @@
+// Requests per second and latency of three service endpoints, beside a bare node:http server that
+// answers the same JSON bytes, measured in one run on one machine. Not a test: it asserts nothing.
+//   service/node_modules/.bin/tsx bench/service/bench.mts   (or: npm run bench --prefix service)
+// BENCH_DURATION (seconds per target, default 8), BENCH_CONNECTIONS (default 32) and BENCH_ONLY
+// (comma-separated endpoint names) tune it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const serviceDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../service');
+const require = createRequire(join(serviceDir, 'package.json'));
+
+interface Result {
+  requests: { average: number };
+  latency: { p50: number; p99: number };
+  non2xx: number;
+  errors: number;
+}
+const autocannon = require('autocannon') as (opts: object) => Promise<Result>;
+
+const duration = Number(process.env.BENCH_DURATION ?? 8);
+const connections = Number(process.env.BENCH_CONNECTIONS ?? 32);
+
+function waitForListening(child: ChildProcess): Promise<string> {
+  return new Promise((resolvePromise, reject) => {
+    let out = '';
+    child.stdout!.setEncoding('utf8');
+    child.stdout!.on('data', (c: string) => {
+      out += c;
+      const m = /listening (http:\/\/\S+)/.exec(out);
+      if (m) resolvePromise(m[1]!);
+    });
+    child.once('exit', (code) => reject(new Error(`exited early (${code}): ${out}`)));
+  });
+}
+
+const BARE = `
+const http = require('node:http');
+const answers = JSON.parse(process.env.ANSWERS);
+const server = http.createServer((req, res) => {
+  const key = req.url.split('?')[0];
+  let body = '';
+  req.on('data', (c) => (body += c));
+  req.on('end', () => {
+    const a = answers[key];
+    if (!a) { res.writeHead(404); return res.end(); }
+    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': Buffer.byteLength(a) });
+    res.end(a);
+  });
+});
+server.listen(0, '127.0.0.1', () => console.log('listening http://127.0.0.1:' + server.address().port));
+`;
+
+async function main() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'svc-bench-'));
+  const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: serviceDir,
+    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'silent' },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const children: ChildProcess[] = [service];
+  try {
+    const base = await waitForListening(service);
+    const signin = await fetch(`${base}/api/authapp`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: 'demo', password: 'demo1234', phone: '0501234567' }),
+    });
+    const { token, User } = (await signin.json()) as { token: string; User: { Id: number; UserFin: string } };
+    const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
+    const checkoutBody = JSON.stringify({
+      UserId: User.Id,
+      userCart: [{ Id: 1, quantity: 1 }, { Id: 8, quantity: 2 }],
+      shippingAddress: { first_name: 'Aynur', last_name: 'Həsənova', city: 'Lənkəran', phone: '0501234567' },
+    });
+    const targets = [
+      { name: 'cart/getcart', path: `/api/cart/getcart?UserFin=${User.UserFin}`, method: 'GET' },
+      { name: 'getcustomerreport', path: `/api/getcustomerreport?UserFin=${User.UserFin}`, method: 'GET' },
+      { name: 'checkout', path: '/api/checkout', method: 'POST', body: checkoutBody },
+    ];
+
+    const only = process.env.BENCH_ONLY?.split(',');
+    if (only) targets.splice(0, targets.length, ...targets.filter((t) => only.includes(t.name)));
+    // The bare server answers exactly what the service answered.
+    const answers: Record<string, string> = {};
+    for (const t of targets) {
+      const res = await fetch(base + t.path, { method: t.method, headers, body: t.body });
+      answers[t.path.split('?')[0]!] = await res.text();
+    }
+    const bare = spawn(process.execPath, ['-e', BARE], {
+      env: { ...process.env, ANSWERS: JSON.stringify(answers) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    children.push(bare);
+    const bareBase = await waitForListening(bare);
+
+    const run = (url: string, t: (typeof targets)[number]) =>
+      autocannon({ url, method: t.method, headers, body: t.body, connections, duration, pipelining: 1 });
+
+    console.log(`${duration} s per target, ${connections} connections, Node ${process.version}`);
+    console.log('endpoint             server    req/s    p50 ms   p99 ms   non-2xx');
+    const rows: string[] = [];
+    for (const t of targets) {
+      await run(bareBase + t.path, { ...t }).catch(() => undefined); // warm-up of both, not reported
+      const b = await run(bareBase + t.path, t);
+      await autocannon({ url: base + t.path, method: t.method, headers, body: t.body, connections, duration: 2 });
+      const s = await run(base + t.path, t);
+      for (const [who, r] of [['bare', b], ['service', s]] as const) {
+        console.log(
+          `${t.name.padEnd(20)} ${who.padEnd(8)} ${r.requests.average.toFixed(0).padStart(8)} ${r.latency.p50.toFixed(1).padStart(9)} ${r.latency.p99
+            .toFixed(1)
+            .padStart(8)} ${String(r.non2xx + r.errors).padStart(9)}`,
+        );
+      }
+      rows.push(`${t.name}: service at ${((100 * s.requests.average) / b.requests.average).toFixed(0)} % of the bare server's rate`);
+    }
+    console.log('');
+    for (const r of rows) console.log(r);
+  } finally {
+    for (const c of children) c.kill('SIGTERM');
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
