@@ -1,9 +1,7 @@
 import { prepareZXingModule } from 'barcode-detector/ponyfill';
 
-/** Where the web build serves the scanner's WebAssembly (copied into public/ at build time). */
-export const SCANNER_WASM = 'zxing_reader.wasm';
-
-// One object for the app's lifetime: passing equal overrides again keeps the loaded module.
+// The web build serves public/ (where copyScannerWasm.mjs puts zxing_reader.wasm) from the site
+// root. One object for the app's lifetime: equal overrides passed again keep the loaded module.
 const overrides = {
   locateFile: (path: string, prefix: string) =>
     path.endsWith('.wasm') ? `${process.env.EXPO_BASE_URL ?? ''}/${path}` : prefix + path,
