@@ -26,6 +26,9 @@ for (const name of names) {
   }
 }
 
+const copy = spawnSync('node', ['scripts/copy-scanner-wasm.mjs'], { stdio: 'inherit' });
+if (copy.status !== 0) process.exit(copy.status ?? 1);
+
 // --clear: EXPO_PUBLIC_* values are inlined, and a cached bundle would keep the old ones.
 const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', 'dist'], {
   stdio: 'inherit',

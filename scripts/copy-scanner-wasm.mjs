@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const fromRoot = createRequire(join(root, 'package.json'));
 // Resolve zxing-wasm as barcode-detector sees it: the glue and the binary must be one version.
 const fromDetector = createRequire(fromRoot.resolve('barcode-detector/ponyfill'));

@@ -1,6 +1,6 @@
 import { prepareZXingModule } from 'barcode-detector/ponyfill';
 
-// The web build serves public/ (where copyScannerWasm.mjs puts zxing_reader.wasm) from the site
+// The web build serves public/ (where scripts/copy-scanner-wasm.mjs puts zxing_reader.wasm) from the site
 // root. One object for the app's lifetime: equal overrides passed again keep the loaded module.
 const overrides = {
   locateFile: (path: string, prefix: string) =>
