@@ -178,7 +178,11 @@ export async function expectText(locator: Locator, text: string): Promise<void> 
 export async function openFromMenu(page: Page, label: string): Promise<void> {
   await page.getByRole('button', { name: 'Show navigation menu' }).click();
   // An entry's accessible name starts with its icon's glyph; the menu comes first in the page.
-  await page.getByRole('button').filter({ hasText: new RegExp(`^\\W*${label}$`) }).first().click();
+  await page
+    .getByRole('button')
+    .filter({ hasText: new RegExp(`^\\W*${label}$`) })
+    .first()
+    .click();
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

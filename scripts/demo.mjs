@@ -18,10 +18,26 @@ const demo = {
 };
 
 // The address the web app is built to call: a wildcard bind is reached as localhost.
-const appHost = ['0.0.0.0', '::', '[::]'].includes(host) ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+const appHost = ['0.0.0.0', '::', '[::]'].includes(host)
+  ? 'localhost'
+  : host.includes(':')
+    ? `[${host}]`
+    : host;
 const origin = `http://${appHost}:${port}`;
 
-const SOURCES = ['app', 'navigation', 'widgets', 'api', 'store', 'screens', 'assets', 'App.tsx', 'index.ts', 'app.json', 'package.json'];
+const SOURCES = [
+  'app',
+  'navigation',
+  'widgets',
+  'api',
+  'store',
+  'screens',
+  'assets',
+  'App.tsx',
+  'index.ts',
+  'app.json',
+  'package.json',
+];
 
 function newestMtime(path) {
   if (!existsSync(path)) return 0;
@@ -47,7 +63,10 @@ function builtOrigin() {
 }
 const builtFor = builtOrigin();
 const sourcesNewest = Math.max(...SOURCES.map((s) => newestMtime(join(root, s))));
-const stale = !existsSync(index) || statSync(index).mtimeMs < sourcesNewest || (builtFor !== undefined && builtFor !== origin);
+const stale =
+  !existsSync(index) ||
+  statSync(index).mtimeMs < sourcesNewest ||
+  (builtFor !== undefined && builtFor !== origin);
 
 if (stale) {
   console.log(`Building the web app for ${origin} ...`);
@@ -98,8 +117,12 @@ child.stdout.on('data', (chunk) => {
     const address = m[1].replace(/\/\/(0\.0\.0\.0|\[::\])/, '//localhost');
     console.log('');
     console.log(`  Open ${address}`);
-    console.log(`  Sign in with user name "${demo.username}", password "${demo.password}", phone "${demo.phone}"`);
-    console.log(`  (seeded once into ${join(dataDir, 'service.sqlite')}; a later change of DEMO_* needs a new DATA_DIR)`);
+    console.log(
+      `  Sign in with user name "${demo.username}", password "${demo.password}", phone "${demo.phone}"`,
+    );
+    console.log(
+      `  (seeded once into ${join(dataDir, 'service.sqlite')}; a later change of DEMO_* needs a new DATA_DIR)`,
+    );
     console.log('  Ctrl+C stops the service.');
   }
 });

@@ -73,7 +73,10 @@ async function main() {
     const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
     const checkoutBody = JSON.stringify({
       UserId: User.Id,
-      userCart: [{ Id: 1, quantity: 1 }, { Id: 8, quantity: 2 }],
+      userCart: [
+        { Id: 1, quantity: 1 },
+        { Id: 8, quantity: 2 },
+      ],
       shippingAddress: { first_name: 'Aynur', last_name: 'Həsənova', city: 'Lənkəran', phone: '0501234567' },
     });
     const targets = [
@@ -106,16 +109,28 @@ async function main() {
     for (const t of targets) {
       await run(bareBase + t.path, { ...t }).catch(() => undefined); // warm-up of both, not reported
       const b = await run(bareBase + t.path, t);
-      await autocannon({ url: base + t.path, method: t.method, headers, body: t.body, connections, duration: 2 });
+      await autocannon({
+        url: base + t.path,
+        method: t.method,
+        headers,
+        body: t.body,
+        connections,
+        duration: 2,
+      });
       const s = await run(base + t.path, t);
-      for (const [who, r] of [['bare', b], ['service', s]] as const) {
+      for (const [who, r] of [
+        ['bare', b],
+        ['service', s],
+      ] as const) {
         console.log(
           `${t.name.padEnd(20)} ${who.padEnd(8)} ${r.requests.average.toFixed(0).padStart(8)} ${r.latency.p50.toFixed(1).padStart(9)} ${r.latency.p99
             .toFixed(1)
             .padStart(8)} ${String(r.non2xx + r.errors).padStart(9)}`,
         );
       }
-      rows.push(`${t.name}: service at ${((100 * s.requests.average) / b.requests.average).toFixed(0)} % of the bare server's rate`);
+      rows.push(
+        `${t.name}: service at ${((100 * s.requests.average) / b.requests.average).toFixed(0)} % of the bare server's rate`,
+      );
     }
     console.log('');
     for (const r of rows) console.log(r);

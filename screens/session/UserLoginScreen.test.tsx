@@ -31,7 +31,9 @@ describe('sign-in', () => {
 
   it('sends the three texts exactly as typed and lands on the home screen with the record stored', async () => {
     const service = fakeFetch((request) =>
-      request.path.endsWith('/authapp') ? json({ message: 'enter', token: 'tok-9', User: demoUser }) : json({}),
+      request.path.endsWith('/authapp')
+        ? json({ message: 'enter', token: 'tok-9', User: demoUser })
+        : json({}),
     );
     renderApp();
     fill({ username: ' aysel ', password: 'p@ss word', phone: '0501234567' });
@@ -61,9 +63,19 @@ describe('sign-in', () => {
     ['a refusal', json({ message: 'Şifrə yanlışdır' }), 'Bildiriş', 'Şifrə yanlışdır'],
     ['an empty answer', text(''), 'Bildiriş', undefined],
     ['a record without message', json({ ok: 1 }), 'Bildiriş', undefined],
-    ['"enter" without User', json({ message: 'enter', token: 't' }), 'Giriş userində və ya şifrədə səflik var', undefined],
+    [
+      '"enter" without User',
+      json({ message: 'enter', token: 't' }),
+      'Giriş userində və ya şifrədə səflik var',
+      undefined,
+    ],
     ['no connection', networkFailure(), 'Giriş userində və ya şifrədə səflik var', undefined],
-    ['a 500 with a body', json({ message: 'enter', User: demoUser }, 500), 'Giriş userində və ya şifrədə səflik var', undefined],
+    [
+      'a 500 with a body',
+      json({ message: 'enter', User: demoUser }, 500),
+      'Giriş userində və ya şifrədə səflik var',
+      undefined,
+    ],
     ['plain text', text('oops'), 'Giriş userində və ya şifrədə səflik var', undefined],
   ])('%s keeps the member on the sign-in screen with its alert', async (_name, reply, title, message) => {
     fakeFetch(() => reply);
@@ -134,7 +146,9 @@ describe('password reset', () => {
       expect(screen.queryByDisplayValue('secret')).toBeNull();
     } else {
       await waitFor(() =>
-        expect(alertSpy).toHaveBeenCalledWith('Xəta baş verdi!', 'Zəhmət olmasa yenidən yoxlayın', [{ text: 'Okay' }]),
+        expect(alertSpy).toHaveBeenCalledWith('Xəta baş verdi!', 'Zəhmət olmasa yenidən yoxlayın', [
+          { text: 'Okay' },
+        ]),
       );
       expect(screen.getByDisplayValue('secret')).toBeTruthy();
     }

@@ -12,22 +12,47 @@ const endpoints: [string, (u: Who) => InjectOptions][] = [
   ['RegNumber', (u) => ({ method: 'POST', url: '/api/RegNumber', payload: { Phone: u.Phone } })],
   ['resultFrend', (u) => ({ method: 'POST', url: '/api/resultFrend', payload: { Phone: u.Phone } })],
   ['sendWhatsapp', (u) => ({ method: 'POST', url: '/api/sendWhatsapp', payload: { Phone: u.Phone } })],
-  ['messageorder', (u) => ({ method: 'POST', url: '/api/messageorder', payload: { Phone: u.Phone, PhoneNumber: '0551112233' } })],
+  [
+    'messageorder',
+    (u) => ({
+      method: 'POST',
+      url: '/api/messageorder',
+      payload: { Phone: u.Phone, PhoneNumber: '0551112233' },
+    }),
+  ],
   [
     'ordersendapp',
     (u) => ({
       method: 'POST',
       url: '/api/ordersendapp',
-      payload: { ClientName: 'Elvin', Order: 'soyuducu', Region: '', PhoneNumber: '0551112233', UserId: u.Id },
+      payload: {
+        ClientName: 'Elvin',
+        Order: 'soyuducu',
+        Region: '',
+        PhoneNumber: '0551112233',
+        UserId: u.Id,
+      },
     }),
   ],
-  ['frendsendapp', (u) => ({ method: 'POST', url: '/api/frendsendapp', payload: { Client: u.Id, ClientFrend: 'Aysel', Phone: '0701112233' } })],
+  [
+    'frendsendapp',
+    (u) => ({
+      method: 'POST',
+      url: '/api/frendsendapp',
+      payload: { Client: u.Id, ClientFrend: 'Aysel', Phone: '0701112233' },
+    }),
+  ],
   [
     'complaintform',
     (u) => ({
       method: 'POST',
       url: '/api/complaintform',
-      payload: { Client: u.Id, SellerClient: '0551112233', CommentNote: 'qapı bağlanmır', branch: 'Məhsulda problem' },
+      payload: {
+        Client: u.Id,
+        SellerClient: '0551112233',
+        CommentNote: 'qapı bağlanmır',
+        branch: 'Məhsulda problem',
+      },
     }),
   ],
   ['salesAmount', (u) => ({ method: 'POST', url: '/api/salesAmount', payload: { ClientFin: u.UserFin } })],
@@ -42,7 +67,11 @@ const endpoints: [string, (u: Who) => InjectOptions][] = [
     (u) => ({
       method: 'POST',
       url: '/api/checkout',
-      payload: { UserId: u.Id, userCart: [{ Id: 5, quantity: 1 }], shippingAddress: { first_name: 'A', last_name: 'B', city: 'C', phone: 'D' } },
+      payload: {
+        UserId: u.Id,
+        userCart: [{ Id: 5, quantity: 1 }],
+        shippingAddress: { first_name: 'A', last_name: 'B', city: 'C', phone: 'D' },
+      },
     }),
   ],
 ];
@@ -71,7 +100,10 @@ describe('access', () => {
   });
   after(() => app.close());
 
-  const all: [string, (u: Who) => InjectOptions][] = [...endpoints, ...unkeyed.map(([n, o]) => [n, () => o] as [string, () => InjectOptions])];
+  const all: [string, (u: Who) => InjectOptions][] = [
+    ...endpoints,
+    ...unkeyed.map(([n, o]) => [n, () => o] as [string, () => InjectOptions]),
+  ];
   for (const [name, req] of all) {
     test(`${name}: 401 without a valid token, whatever the header`, async () => {
       for (const [, headers] of badTokens) {
@@ -100,7 +132,11 @@ describe('access', () => {
 
   const publicCalls: [string, InjectOptions, number][] = [
     ['percentbarcode', { url: '/api/percentbarcode?barcode=4760000000015' }, 404],
-    ['authapp', { method: 'POST', url: '/api/authapp', payload: { username: 'x', password: 'y', phone: 'z' } }, 200],
+    [
+      'authapp',
+      { method: 'POST', url: '/api/authapp', payload: { username: 'x', password: 'y', phone: 'z' } },
+      200,
+    ],
     ['resetpassword', { method: 'POST', url: '/api/resetpassword', payload: { Phone: '0500000000' } }, 200],
   ];
   for (const [name, req, status] of publicCalls) {
@@ -120,7 +156,8 @@ describe('access', () => {
         method: 'POST',
         url: '/upload',
         headers: { ...headers, 'content-type': 'multipart/form-data; boundary=x' },
-        payload: '--x\r\nContent-Disposition: form-data; name="image"; filename="upload.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff\r\n--x--\r\n',
+        payload:
+          '--x\r\nContent-Disposition: form-data; name="image"; filename="upload.jpg"\r\nContent-Type: image/jpeg\r\n\r\n\xff\xd8\xff\r\n--x--\r\n',
       });
       assert.equal(res.statusCode, 401);
     }

@@ -12,15 +12,32 @@ before(async () => {
 });
 after(() => app.close());
 
-const TABLES = ['referrals', 'invitations', 'complaints', 'orders', 'order_lines', 'cart_lines', 'sessions', 'members'];
+const TABLES = [
+  'referrals',
+  'invitations',
+  'complaints',
+  'orders',
+  'order_lines',
+  'cart_lines',
+  'sessions',
+  'members',
+];
 const snapshot = () => TABLES.map((t) => app.db.prepare(`SELECT count(*) FROM ${t}`).pluck().get());
 
 /** POST bodies that must each be refused with a 4xx JSON message, writing nothing. */
 const bodies: [string, string, (u: SignedIn['User']) => unknown][] = [
   ['/api/authapp', 'a missing password', () => ({ username: 'demo', phone: '0501234567' })],
   ['/api/authapp', 'a numeric password', () => ({ username: 'demo', password: 1234, phone: '0501234567' })],
-  ['/api/authapp', 'an array for the user name', () => ({ username: ['demo'], password: 'demo1234', phone: '0501234567' })],
-  ['/api/authapp', 'a very long password', () => ({ username: 'demo', password: 'x'.repeat(5000), phone: '0501234567' })],
+  [
+    '/api/authapp',
+    'an array for the user name',
+    () => ({ username: ['demo'], password: 'demo1234', phone: '0501234567' }),
+  ],
+  [
+    '/api/authapp',
+    'a very long password',
+    () => ({ username: 'demo', password: 'x'.repeat(5000), phone: '0501234567' }),
+  ],
   ['/api/resetpassword', 'a numeric phone', () => ({ Phone: 501234567 })],
   ['/api/resetpassword', 'no body fields', () => ({})],
   ['/api/finalBonus', 'a null phone', () => ({ Phone: null })],
@@ -28,23 +45,109 @@ const bodies: [string, string, (u: SignedIn['User']) => unknown][] = [
   ['/api/finalBonus', 'a list instead of a record', () => [{ Phone: '0501234567' }]],
   ['/api/RegNumber', 'a phone object', (u) => ({ Phone: { $ne: u.Phone } })],
   ['/api/messageorder', 'a missing PhoneNumber', (u) => ({ Phone: u.Phone })],
-  ['/api/ordersendapp', 'a 9-digit customer phone', (u) => ({ ClientName: 'a', Order: 'b', Region: '', PhoneNumber: '050123456', UserId: u.Id })],
-  ['/api/ordersendapp', 'SQL in the phone', (u) => ({ ClientName: 'a', Order: 'b', Region: '', PhoneNumber: "0'); DROP T", UserId: u.Id })],
-  ['/api/ordersendapp', 'a fractional UserId', (u) => ({ ClientName: 'a', Order: 'b', Region: '', PhoneNumber: '0501234599', UserId: u.Id + 0.5 })],
-  ['/api/ordersendapp', 'no Region', (u) => ({ ClientName: 'a', Order: 'b', PhoneNumber: '0501234599', UserId: u.Id })],
+  [
+    '/api/ordersendapp',
+    'a 9-digit customer phone',
+    (u) => ({ ClientName: 'a', Order: 'b', Region: '', PhoneNumber: '050123456', UserId: u.Id }),
+  ],
+  [
+    '/api/ordersendapp',
+    'SQL in the phone',
+    (u) => ({ ClientName: 'a', Order: 'b', Region: '', PhoneNumber: "0'); DROP T", UserId: u.Id }),
+  ],
+  [
+    '/api/ordersendapp',
+    'a fractional UserId',
+    (u) => ({ ClientName: 'a', Order: 'b', Region: '', PhoneNumber: '0501234599', UserId: u.Id + 0.5 }),
+  ],
+  [
+    '/api/ordersendapp',
+    'no Region',
+    (u) => ({ ClientName: 'a', Order: 'b', PhoneNumber: '0501234599', UserId: u.Id }),
+  ],
   ['/api/frendsendapp', 'a boolean Client', () => ({ Client: true, ClientFrend: 'a', Phone: '0701234567' })],
-  ['/api/frendsendapp', 'a phone with letters', (u) => ({ Client: u.Id, ClientFrend: 'a', Phone: '07012345ab' })],
-  ['/api/complaintform', 'an unknown subject', (u) => ({ Client: u.Id, SellerClient: '0501234567', CommentNote: '', branch: 'Başqa' })],
-  ['/api/complaintform', 'a description over 2000 characters', (u) => ({ Client: u.Id, SellerClient: '0501234567', CommentNote: 'ə'.repeat(2001), branch: '' })],
+  [
+    '/api/frendsendapp',
+    'a phone with letters',
+    (u) => ({ Client: u.Id, ClientFrend: 'a', Phone: '07012345ab' }),
+  ],
+  [
+    '/api/complaintform',
+    'an unknown subject',
+    (u) => ({ Client: u.Id, SellerClient: '0501234567', CommentNote: '', branch: 'Başqa' }),
+  ],
+  [
+    '/api/complaintform',
+    'a description over 2000 characters',
+    (u) => ({ Client: u.Id, SellerClient: '0501234567', CommentNote: 'ə'.repeat(2001), branch: '' }),
+  ],
   ['/api/salesAmount', 'a missing ClientFin', () => ({ UserFin: '5TZ8Q2A' })],
-  ['/api/checkout', 'an empty cart', (u) => ({ UserId: u.Id, userCart: [], shippingAddress: { first_name: '', last_name: '', city: '', phone: '' } })],
-  ['/api/checkout', 'a cart that is not a list', (u) => ({ UserId: u.Id, userCart: { Id: 1, quantity: 1 }, shippingAddress: { first_name: '', last_name: '', city: '', phone: '' } })],
-  ['/api/checkout', 'a zero quantity', (u) => ({ UserId: u.Id, userCart: [{ Id: 1, quantity: 0 }], shippingAddress: { first_name: '', last_name: '', city: '', phone: '' } })],
-  ['/api/checkout', 'a quantity in text', (u) => ({ UserId: u.Id, userCart: [{ Id: 1, quantity: '2' }], shippingAddress: { first_name: '', last_name: '', city: '', phone: '' } })],
+  [
+    '/api/checkout',
+    'an empty cart',
+    (u) => ({
+      UserId: u.Id,
+      userCart: [],
+      shippingAddress: { first_name: '', last_name: '', city: '', phone: '' },
+    }),
+  ],
+  [
+    '/api/checkout',
+    'a cart that is not a list',
+    (u) => ({
+      UserId: u.Id,
+      userCart: { Id: 1, quantity: 1 },
+      shippingAddress: { first_name: '', last_name: '', city: '', phone: '' },
+    }),
+  ],
+  [
+    '/api/checkout',
+    'a zero quantity',
+    (u) => ({
+      UserId: u.Id,
+      userCart: [{ Id: 1, quantity: 0 }],
+      shippingAddress: { first_name: '', last_name: '', city: '', phone: '' },
+    }),
+  ],
+  [
+    '/api/checkout',
+    'a quantity in text',
+    (u) => ({
+      UserId: u.Id,
+      userCart: [{ Id: 1, quantity: '2' }],
+      shippingAddress: { first_name: '', last_name: '', city: '', phone: '' },
+    }),
+  ],
   ['/api/checkout', 'no shipping address', (u) => ({ UserId: u.Id, userCart: [{ Id: 1, quantity: 1 }] })],
-  ['/api/checkout', 'a shipping field missing', (u) => ({ UserId: u.Id, userCart: [{ Id: 1, quantity: 1 }], shippingAddress: { first_name: '', last_name: '', city: '' } })],
-  ['/api/checkout', 'a negative Price', (u) => ({ UserId: u.Id, userCart: [{ Id: 1, quantity: 1 }], shippingAddress: { first_name: '', last_name: '', city: '', phone: '' }, Price: -5 })],
-  ['/api/checkout', 'a Month in words', (u) => ({ UserId: u.Id, userCart: [{ Id: 1, quantity: 1 }], shippingAddress: { first_name: '', last_name: '', city: '', phone: '' }, Month: 'altı' })],
+  [
+    '/api/checkout',
+    'a shipping field missing',
+    (u) => ({
+      UserId: u.Id,
+      userCart: [{ Id: 1, quantity: 1 }],
+      shippingAddress: { first_name: '', last_name: '', city: '' },
+    }),
+  ],
+  [
+    '/api/checkout',
+    'a negative Price',
+    (u) => ({
+      UserId: u.Id,
+      userCart: [{ Id: 1, quantity: 1 }],
+      shippingAddress: { first_name: '', last_name: '', city: '', phone: '' },
+      Price: -5,
+    }),
+  ],
+  [
+    '/api/checkout',
+    'a Month in words',
+    (u) => ({
+      UserId: u.Id,
+      userCart: [{ Id: 1, quantity: 1 }],
+      shippingAddress: { first_name: '', last_name: '', city: '', phone: '' },
+      Month: 'altı',
+    }),
+  ],
 ];
 
 describe('bad bodies', () => {
@@ -67,15 +170,24 @@ describe('bad bodies', () => {
 });
 
 /** Raw requests whose transport itself is wrong. */
-const raw: [string, { url?: string; headers?: Record<string, string>; payload?: string | Buffer }, number][] = [
-  ['malformed JSON', { payload: '{"Phone": "0501234567"' }, 400],
-  ['JSON with a trailing comma', { payload: '{"Phone": "0501234567",}' }, 400],
-  ['an empty JSON body', { payload: '' }, 400],
-  ['a prototype-poisoning key', { payload: '{"Phone": "0501234567", "__proto__": {"admin": true}}' }, 400],
-  ['a form-encoded body', { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'Phone=0501234567' }, 415],
-  ['plain text', { headers: { 'content-type': 'text/plain' }, payload: '0501234567' }, 415],
-  ['a body over the limit', { payload: JSON.stringify({ Phone: '0501234567', pad: 'x'.repeat(JSON_BODY_LIMIT) }) }, 413],
-];
+const raw: [string, { url?: string; headers?: Record<string, string>; payload?: string | Buffer }, number][] =
+  [
+    ['malformed JSON', { payload: '{"Phone": "0501234567"' }, 400],
+    ['JSON with a trailing comma', { payload: '{"Phone": "0501234567",}' }, 400],
+    ['an empty JSON body', { payload: '' }, 400],
+    ['a prototype-poisoning key', { payload: '{"Phone": "0501234567", "__proto__": {"admin": true}}' }, 400],
+    [
+      'a form-encoded body',
+      { headers: { 'content-type': 'application/x-www-form-urlencoded' }, payload: 'Phone=0501234567' },
+      415,
+    ],
+    ['plain text', { headers: { 'content-type': 'text/plain' }, payload: '0501234567' }, 415],
+    [
+      'a body over the limit',
+      { payload: JSON.stringify({ Phone: '0501234567', pad: 'x'.repeat(JSON_BODY_LIMIT) }) },
+      413,
+    ],
+  ];
 
 describe('bad transport', () => {
   for (const [name, r, status] of raw) {
@@ -119,10 +231,19 @@ describe('bad transport', () => {
       method: 'POST',
       url: '/api/ordersendapp',
       headers: me.auth,
-      payload: { ClientName: name, Order: '"; DELETE FROM members; --', Region: '', PhoneNumber: '0509998877', UserId: me.User.Id },
+      payload: {
+        ClientName: name,
+        Order: '"; DELETE FROM members; --',
+        Region: '',
+        PhoneNumber: '0509998877',
+        UserId: me.User.Id,
+      },
     });
     assert.equal(res.statusCode, 200);
-    assert.equal(app.db.prepare('SELECT client_name FROM referrals WHERE id = ?').pluck().get(res.json().id), name);
+    assert.equal(
+      app.db.prepare('SELECT client_name FROM referrals WHERE id = ?').pluck().get(res.json().id),
+      name,
+    );
     assert.ok((app.db.prepare('SELECT count(*) FROM members').pluck().get() as number) >= 2);
   });
 });

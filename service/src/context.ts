@@ -42,7 +42,10 @@ export interface Ctx {
 export class SessionCache {
   private readonly byHash = new Map<string, Member>();
   private readonly find;
-  constructor(db: Db, private readonly limit = 50_000) {
+  constructor(
+    db: Db,
+    private readonly limit = 50_000,
+  ) {
     this.find = db.prepare(
       `SELECT m.id, m.username, m.fin, m.phone, m.full_name
          FROM sessions s JOIN members m ON m.id = s.member_id

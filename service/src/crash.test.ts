@@ -15,7 +15,14 @@ const WORKERS = 8;
 function start(dataDir: string): Promise<{ child: ChildProcess; base: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serviceDir,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, SEED_SIZE: 'small', LOG_LEVEL: 'silent' },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      SEED_SIZE: 'small',
+      LOG_LEVEL: 'silent',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((resolve, reject) => {
@@ -30,7 +37,10 @@ function start(dataDir: string): Promise<{ child: ChildProcess; base: string }> 
   });
 }
 
-const died = (child: ChildProcess) => new Promise<void>((r) => (child.exitCode !== null || child.signalCode ? r() : child.once('exit', () => r())));
+const died = (child: ChildProcess) =>
+  new Promise<void>((r) =>
+    child.exitCode !== null || child.signalCode ? r() : child.once('exit', () => r()),
+  );
 
 describe('orders survive a killed process', () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'svc-crash-'));
@@ -64,7 +74,12 @@ describe('orders survive a killed process', () => {
               body: JSON.stringify({
                 UserId: userId,
                 userCart: [{ Id: 1 + (i % 50), quantity: 1 }],
-                shippingAddress: { first_name: marker, last_name: 'Test', city: 'Lənkəran', phone: '0501234567' },
+                shippingAddress: {
+                  first_name: marker,
+                  last_name: 'Test',
+                  city: 'Lənkəran',
+                  phone: '0501234567',
+                },
               }),
             });
             const body = (await res.json()) as { success?: boolean };
@@ -85,16 +100,27 @@ describe('orders survive a killed process', () => {
       try {
         assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
         const stored = new Map(
-          (db.prepare('SELECT first_name AS m, count(*) AS n FROM orders GROUP BY first_name').all() as { m: string; n: number }[]).map(
-            (r) => [r.m, r.n],
-          ),
+          (
+            db.prepare('SELECT first_name AS m, count(*) AS n FROM orders GROUP BY first_name').all() as {
+              m: string;
+              n: number;
+            }[]
+          ).map((r) => [r.m, r.n]),
         );
         const lost = acked.filter((m) => !stored.has(m));
         assert.deepEqual(lost, [], `round ${round}: acknowledged orders lost`);
         const doubled = [...stored].filter(([, n]) => n > 1);
         assert.deepEqual(doubled, [], `round ${round}: orders stored twice`);
         // Every order has its line: no half-written order.
-        assert.equal(db.prepare('SELECT count(*) FROM orders o WHERE NOT EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id)').pluck().get(), 0);
+        assert.equal(
+          db
+            .prepare(
+              'SELECT count(*) FROM orders o WHERE NOT EXISTS (SELECT 1 FROM order_lines l WHERE l.order_id = o.id)',
+            )
+            .pluck()
+            .get(),
+          0,
+        );
         assert.equal(db.prepare('SELECT count(*) FROM members').pluck().get(), 2, 'seeded once only');
       } finally {
         db.close();

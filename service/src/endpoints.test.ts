@@ -7,7 +7,8 @@ import { districts } from './seed-data.ts';
 let app: FastifyInstance;
 let me: SignedIn;
 let nigar: SignedIn;
-const post = (url: string, payload: object, s = me, status = 200) => call(app, { method: 'POST', url, payload, headers: s.auth }, status);
+const post = (url: string, payload: object, s = me, status = 200) =>
+  call(app, { method: 'POST', url, payload, headers: s.auth }, status);
 const get = (url: string, s = me, status = 200) => call(app, { url, headers: s.auth }, status);
 
 before(async () => {
@@ -32,32 +33,56 @@ describe('dashboard figures', () => {
   test('RegNumber counts referrals being followed up, and a new referral adds one', async () => {
     const before = (await post('/api/RegNumber', { Phone: me.User.Phone })).data;
     assert.equal(before, 5);
-    await post('/api/ordersendapp', { ClientName: 'Rəşad', Order: 'divan', Region: '', PhoneNumber: '0558887766', UserId: me.User.Id });
+    await post('/api/ordersendapp', {
+      ClientName: 'Rəşad',
+      Order: 'divan',
+      Region: '',
+      PhoneNumber: '0558887766',
+      UserId: me.User.Id,
+    });
     assert.equal((await post('/api/RegNumber', { Phone: me.User.Phone })).data, before + 1);
   });
 
   test('resultFrend counts invited numbers once each', async () => {
     const before = (await post('/api/resultFrend', { Phone: me.User.Phone })).data;
-    for (let i = 0; i < 2; i++) await post('/api/frendsendapp', { Client: me.User.Id, ClientFrend: 'Aysel', Phone: '0709990011' });
+    for (let i = 0; i < 2; i++)
+      await post('/api/frendsendapp', { Client: me.User.Id, ClientFrend: 'Aysel', Phone: '0709990011' });
     assert.equal((await post('/api/resultFrend', { Phone: me.User.Phone })).data, before + 1);
   });
 
   test('sendWhatsapp tells whether the greeting is wanted, per member', async () => {
     assert.deepEqual(await post('/api/sendWhatsapp', { Phone: me.User.Phone }), { success: true, data: 1 });
-    assert.deepEqual(await post('/api/sendWhatsapp', { Phone: nigar.User.Phone }, nigar), { success: true, data: 0 });
+    assert.deepEqual(await post('/api/sendWhatsapp', { Phone: nigar.User.Phone }, nigar), {
+      success: true,
+      data: 0,
+    });
   });
 });
 
 describe('referrals', () => {
   test('messageorder counts earlier referrals of that phone; a second referral of it is refused', async () => {
     const PhoneNumber = '0501110099';
-    assert.deepEqual(await post('/api/messageorder', { Phone: me.User.Phone, PhoneNumber }), { success: true, data: 0 });
-    const ok = await post('/api/ordersendapp', { ClientName: '', Order: '', Region: '', PhoneNumber, UserId: me.User.Id });
+    assert.deepEqual(await post('/api/messageorder', { Phone: me.User.Phone, PhoneNumber }), {
+      success: true,
+      data: 0,
+    });
+    const ok = await post('/api/ordersendapp', {
+      ClientName: '',
+      Order: '',
+      Region: '',
+      PhoneNumber,
+      UserId: me.User.Id,
+    });
     assert.deepEqual(keys(ok), ['id', 'message', 'success']);
     assert.equal(ok.success, true);
     assert.equal((await post('/api/messageorder', { Phone: me.User.Phone, PhoneNumber })).data, 1);
     const n = count(app, 'referrals');
-    const dup = await post('/api/ordersendapp', { ClientName: 'x', Order: 'y', Region: '', PhoneNumber, UserId: me.User.Id }, me, 409);
+    const dup = await post(
+      '/api/ordersendapp',
+      { ClientName: 'x', Order: 'y', Region: '', PhoneNumber, UserId: me.User.Id },
+      me,
+      409,
+    );
     assert.equal(dup.success, false);
     assert.equal(count(app, 'referrals'), n);
     // Another member's referrals are their own.
@@ -65,7 +90,13 @@ describe('referrals', () => {
   });
 
   test('UserId may come as a number or as digits', async () => {
-    const body = await post('/api/ordersendapp', { ClientName: 'a', Order: 'b', Region: '', PhoneNumber: '0501110098', UserId: String(me.User.Id) });
+    const body = await post('/api/ordersendapp', {
+      ClientName: 'a',
+      Order: 'b',
+      Region: '',
+      PhoneNumber: '0501110098',
+      UserId: String(me.User.Id),
+    });
     assert.equal(body.success, true);
   });
 });
@@ -74,7 +105,9 @@ describe('complaints and uploads', () => {
   const boundary = 'xXx';
   const form = (bytes: Buffer, name = 'image') =>
     Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="upload.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`),
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="upload.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
       bytes,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
@@ -87,14 +120,26 @@ describe('complaints and uploads', () => {
     });
 
   test('an accepted complaint is stored; an empty subject means the first one', async () => {
-    const body = await post('/api/complaintform', { Client: me.User.Id, SellerClient: '0501234500', CommentNote: '', branch: '' });
+    const body = await post('/api/complaintform', {
+      Client: me.User.Id,
+      SellerClient: '0501234500',
+      CommentNote: '',
+      branch: '',
+    });
     assert.deepEqual(keys(body), ['id', 'message', 'success']);
-    const row = app.db.prepare('SELECT subject, comment FROM complaints WHERE id = ?').get(body.id) as { subject: string };
+    const row = app.db.prepare('SELECT subject, comment FROM complaints WHERE id = ?').get(body.id) as {
+      subject: string;
+    };
     assert.deepEqual(row, { subject: 'Məhsulda problem', comment: '' });
   });
 
   test('a photo is stored under a generated name and joined to the complaint just sent', async () => {
-    const c = await post('/api/complaintform', { Client: me.User.Id, SellerClient: '0501234501', CommentNote: 'cızıq', branch: 'Çatdırılma' });
+    const c = await post('/api/complaintform', {
+      Client: me.User.Id,
+      SellerClient: '0501234501',
+      CommentNote: 'cızıq',
+      branch: 'Çatdırılma',
+    });
     const jpeg = (await app.inject({ url: '/img/TZ000003.jpg' })).rawPayload;
     const res = await upload(form(jpeg));
     assert.equal(res.statusCode, 201, res.body);
@@ -102,7 +147,9 @@ describe('complaints and uploads', () => {
     assert.deepEqual(keys(body), ['message', 'name', 'size', 'success']);
     assert.match(body.name, /^[0-9a-f]{32}\.jpg$/);
     const row = app.db
-      .prepare('SELECT u.complaint_id, u.content_type, length(f.bytes) AS n FROM uploads u JOIN upload_files f ON f.upload_id = u.id WHERE u.name = ?')
+      .prepare(
+        'SELECT u.complaint_id, u.content_type, length(f.bytes) AS n FROM uploads u JOIN upload_files f ON f.upload_id = u.id WHERE u.name = ?',
+      )
       .get(body.name);
     assert.deepEqual(row, { complaint_id: c.id, content_type: 'image/jpeg', n: jpeg.length });
   });
@@ -126,7 +173,11 @@ describe('complaints and uploads', () => {
     ['an HTML file', form(Buffer.from('<html><script>alert(1)</script>')), 415],
     ['an empty file', form(Buffer.alloc(0)), 400],
     ['a file in the wrong part', form(Buffer.from('ffd8ffe0', 'hex'), 'photo'), 400],
-    ['a file over 10 MB', form(Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(10 * 1024 * 1024 + 10)])), 413],
+    [
+      'a file over 10 MB',
+      form(Buffer.concat([Buffer.from('ffd8ffe0', 'hex'), Buffer.alloc(10 * 1024 * 1024 + 10)])),
+      413,
+    ],
     ['no parts at all', Buffer.from(`--${boundary}--\r\n`), 400],
   ];
   for (const [name, payload, status] of refused) {
@@ -140,7 +191,12 @@ describe('complaints and uploads', () => {
   }
 
   test('a JSON body is not an upload', async () => {
-    const res = await app.inject({ method: 'POST', url: '/upload', headers: me.auth, payload: { image: 'x' } });
+    const res = await app.inject({
+      method: 'POST',
+      url: '/upload',
+      headers: me.auth,
+      payload: { image: 'x' },
+    });
     assert.equal(res.statusCode, 415);
   });
 });
@@ -149,11 +205,17 @@ describe('discounts', () => {
   test('salesAmount sums the past year only', async () => {
     const mine = await post('/api/salesAmount', { ClientFin: me.User.UserFin });
     assert.deepEqual(mine, { success: true, data: 2378.4 });
-    assert.deepEqual(await post('/api/salesAmount', { ClientFin: nigar.User.UserFin }, nigar), { success: true, data: 0 });
+    assert.deepEqual(await post('/api/salesAmount', { ClientFin: nigar.User.UserFin }, nigar), {
+      success: true,
+      data: 0,
+    });
   });
 
   test('percentbarcode answers the partner’s percent, and a JSON 404 with data null for an unknown code', async () => {
-    const p = app.db.prepare('SELECT barcode, discount_rate FROM partners ORDER BY id LIMIT 1').get() as { barcode: string; discount_rate: number };
+    const p = app.db.prepare('SELECT barcode, discount_rate FROM partners ORDER BY id LIMIT 1').get() as {
+      barcode: string;
+      discount_rate: number;
+    };
     const body = await call(app, { url: `/api/percentbarcode?barcode=${p.barcode}` });
     assert.deepEqual(keys(body), ['data', 'shop', 'success']);
     assert.equal(body.data, p.discount_rate);
@@ -176,7 +238,14 @@ describe('discounts', () => {
     assert.equal(all.response.length, count(app, 'partners'));
   });
 
-  const badDistricts: [string, number][] = [['000000002', 404], ['1', 400], ['00000000a', 400], ['', 400], ["0' OR 1=1", 400], ['NULL', 400]];
+  const badDistricts: [string, number][] = [
+    ['000000002', 404],
+    ['1', 400],
+    ['00000000a', 400],
+    ['', 400],
+    ["0' OR 1=1", 400],
+    ['NULL', 400],
+  ];
   for (const [code, status] of badDistricts) {
     test(`district ${JSON.stringify(code)} gets ${status}`, async () => {
       const body = await get(`/api/getsalecustomer?District=${encodeURIComponent(code)}`, me, status);
@@ -207,7 +276,12 @@ describe('reports', () => {
       return body.response.find((r: { tableData: string }) => r.tableData === title)?.Result;
     };
     const complaints = Number(await line('Servis müraciətləri'));
-    await post('/api/complaintform', { Client: me.User.Id, SellerClient: '0501234502', CommentNote: 'x', branch: 'Quraşdırma' });
+    await post('/api/complaintform', {
+      Client: me.User.Id,
+      SellerClient: '0501234502',
+      CommentNote: 'x',
+      branch: 'Quraşdırma',
+    });
     assert.equal(Number(await line('Servis müraciətləri')), complaints + 1);
     const orders = Number(await line('Tətbiqdən sifarişlər'));
     await post('/api/checkout', {
@@ -224,24 +298,42 @@ describe('catalogue', () => {
     const { response: t } = await get('/api/category');
     assert.deepEqual(keys(t), ['category', 'compartment', 'productType', 'subCategory']);
     const ids = (list: { ID: number }[]) => new Set(list.map((i) => i.ID));
-    const links: [string, string, string][] = [['category', 'CompartmentID', 'compartment'], ['productType', 'CategoryID', 'category'], ['subCategory', 'TypeItemID', 'productType']];
+    const links: [string, string, string][] = [
+      ['category', 'CompartmentID', 'compartment'],
+      ['productType', 'CategoryID', 'category'],
+      ['subCategory', 'TypeItemID', 'productType'],
+    ];
     for (const [level, link, parent] of links) {
       assert.ok(t[level].length > 0);
       for (const item of t[level]) assert.ok(ids(t[parent]).has(item[link]), `${item.Name} → ${item[link]}`);
     }
     // submenu is set exactly when children exist.
-    const childLinks: [string, string, string][] = [['compartment', 'category', 'CompartmentID'], ['category', 'productType', 'CategoryID'], ['productType', 'subCategory', 'TypeItemID']];
+    const childLinks: [string, string, string][] = [
+      ['compartment', 'category', 'CompartmentID'],
+      ['category', 'productType', 'CategoryID'],
+      ['productType', 'subCategory', 'TypeItemID'],
+    ];
     for (const [level, child, link] of childLinks) {
-      for (const item of t[level]) assert.equal(item.submenu, t[child].some((c: Record<string, number>) => c[link] === item.ID), item.Name);
+      for (const item of t[level])
+        assert.equal(
+          item.submenu,
+          t[child].some((c: Record<string, number>) => c[link] === item.ID),
+          item.Name,
+        );
     }
-    const total = ['compartment', 'category', 'productType', 'subCategory'].reduce((n, l) => n + t[l].length, 0);
+    const total = ['compartment', 'category', 'productType', 'subCategory'].reduce(
+      (n, l) => n + t[l].length,
+      0,
+    );
     assert.ok(total >= 36, `${total} categories`);
     assert.ok(t.subCategory.some((c: { Name: string }) => /[əşğıöüç]/.test(c.Name) && c.Name.includes(' ')));
   });
 
   test('every leaf category has products whose pictures exist and differ', async () => {
     const { response: t } = await get('/api/category');
-    const leaves = [...t.compartment, ...t.category, ...t.productType, ...t.subCategory].filter((i) => !i.submenu);
+    const leaves = [...t.compartment, ...t.category, ...t.productType, ...t.subCategory].filter(
+      (i) => !i.submenu,
+    );
     const seen = new Set<string>();
     for (const leaf of leaves) {
       const body = await get(`/catalogue/api/products/${encodeURIComponent(leaf.Name)}`);
@@ -261,7 +353,9 @@ describe('catalogue', () => {
     const top = await get(`/catalogue/api/products/${encodeURIComponent('Məişət texnikası')}`);
     const leaf = await get(`/catalogue/api/products/${encodeURIComponent('Çaydanlar')}`);
     assert.ok(top.Products.length > leaf.Products.length);
-    assert.ok(leaf.Products.every((p: { Id: number }) => top.Products.some((q: { Id: number }) => q.Id === p.Id)));
+    assert.ok(
+      leaf.Products.every((p: { Id: number }) => top.Products.some((q: { Id: number }) => q.Id === p.Id)),
+    );
   });
 
   const badNames = ['Yoxdur', '../../etc/passwd', "Çaydanlar' OR '1'='1", '%00', 'çaydanlar'];
@@ -272,7 +366,13 @@ describe('catalogue', () => {
     });
   }
 
-  const badPictures: [string, number][] = [['TZ999999.jpg', 404], ['TZ000001.png', 400], ['..%2F..%2Fpackage.json', 400], ['TZ000001', 400], ['%2e%2e%2fservice.sqlite', 400]];
+  const badPictures: [string, number][] = [
+    ['TZ999999.jpg', 404],
+    ['TZ000001.png', 400],
+    ['..%2F..%2Fpackage.json', 400],
+    ['TZ000001', 400],
+    ['%2e%2e%2fservice.sqlite', 400],
+  ];
   for (const [file, status] of badPictures) {
     test(`picture ${file} gets ${status}`, async () => {
       const body = await call(app, { url: `/img/${file}` }, status);
@@ -288,7 +388,8 @@ describe('cart and checkout', () => {
     app.db.prepare('DELETE FROM cart_lines WHERE member_id = ?').run(s.User.Id);
   });
   const fin = () => s.User.UserFin;
-  const add = (id: number) => get(`/api/cart/addcart?UserFin=${fin()}&ProductID=${id}&ItemCode=TZ${String(id).padStart(6, '0')}`, s);
+  const add = (id: number) =>
+    get(`/api/cart/addcart?UserFin=${fin()}&ProductID=${id}&ItemCode=TZ${String(id).padStart(6, '0')}`, s);
 
   test('adding counts pieces per product; getcart totals the lines', async () => {
     await add(10);
@@ -298,23 +399,40 @@ describe('cart and checkout', () => {
     const cart = await get(`/api/cart/getcart?UserFin=${fin()}`, s);
     assert.deepEqual(
       cart.response.map((l: { Id: number; quantity: number }) => [l.Id, l.quantity]),
-      [[10, 2], [11, 1]],
+      [
+        [10, 2],
+        [11, 1],
+      ],
     );
-    for (const l of cart.response) assert.deepEqual(keys(l), ['Id', 'ItemCode', 'ItemName', 'Price', 'ProductID', 'quantity']);
-    const prices = app.db.prepare('SELECT id, price FROM products WHERE id IN (10, 11)').all() as { id: number; price: number }[];
-    const expected = Math.round((prices.find((p) => p.id === 10)!.price * 2 + prices.find((p) => p.id === 11)!.price) * 100) / 100;
+    for (const l of cart.response)
+      assert.deepEqual(keys(l), ['Id', 'ItemCode', 'ItemName', 'Price', 'ProductID', 'quantity']);
+    const prices = app.db.prepare('SELECT id, price FROM products WHERE id IN (10, 11)').all() as {
+      id: number;
+      price: number;
+    }[];
+    const expected =
+      Math.round(
+        (prices.find((p) => p.id === 10)!.price * 2 + prices.find((p) => p.id === 11)!.price) * 100,
+      ) / 100;
     assert.equal(cart.total, expected);
   });
 
   test('an empty cart has no lines and total 0', async () => {
-    assert.deepEqual(await get(`/api/cart/getcart?UserFin=${fin()}`, s), { success: true, response: [], total: 0 });
+    assert.deepEqual(await get(`/api/cart/getcart?UserFin=${fin()}`, s), {
+      success: true,
+      response: [],
+      total: 0,
+    });
   });
 
   test('deletecart removes the line whose Id is given', async () => {
     await add(10);
     await add(11);
     const body = await get(`/api/cart/deletecart?UserFin=${fin()}&ProductId=10`, s);
-    assert.deepEqual(body.response.map((l: { Id: number }) => l.Id), [11]);
+    assert.deepEqual(
+      body.response.map((l: { Id: number }) => l.Id),
+      [11],
+    );
     const miss = await get(`/api/cart/deletecart?UserFin=${fin()}&ProductId=10`, s, 404);
     assert.ok(miss.message);
   });
@@ -340,18 +458,46 @@ describe('cart and checkout', () => {
     const cart = await get(`/api/cart/getcart?UserFin=${fin()}`, s);
     // The client's own idea of a price is ignored.
     const userCart = cart.response.map((l: object) => ({ ...l, Price: 0.01 }));
-    const shippingAddress = { first_name: 'Aynur', last_name: 'Həsənova', city: 'Lənkəran, Bulvar küç. 5', phone: '0501234567' };
-    const body = await post('/api/checkout', { UserId: s.User.Id, userCart, shippingAddress, Month: 0, Price: 0 }, s);
+    const shippingAddress = {
+      first_name: 'Aynur',
+      last_name: 'Həsənova',
+      city: 'Lənkəran, Bulvar küç. 5',
+      phone: '0501234567',
+    };
+    const body = await post(
+      '/api/checkout',
+      { UserId: s.User.Id, userCart, shippingAddress, Month: 0, Price: 0 },
+      s,
+    );
     assert.deepEqual(keys(body), ['message', 'orderId', 'success', 'total']);
     assert.equal(body.total, cart.total);
-    const order = app.db.prepare('SELECT first_name, city, months, down_payment, total FROM orders WHERE id = ?').get(body.orderId);
-    assert.deepEqual(order, { first_name: 'Aynur', city: shippingAddress.city, months: 0, down_payment: 0, total: cart.total });
-    assert.equal(app.db.prepare('SELECT count(*) FROM order_lines WHERE order_id = ?').pluck().get(body.orderId), 2);
+    const order = app.db
+      .prepare('SELECT first_name, city, months, down_payment, total FROM orders WHERE id = ?')
+      .get(body.orderId);
+    assert.deepEqual(order, {
+      first_name: 'Aynur',
+      city: shippingAddress.city,
+      months: 0,
+      down_payment: 0,
+      total: cart.total,
+    });
+    assert.equal(
+      app.db.prepare('SELECT count(*) FROM order_lines WHERE order_id = ?').pluck().get(body.orderId),
+      2,
+    );
     assert.deepEqual((await get(`/api/cart/getcart?UserFin=${fin()}`, s)).response, []);
   });
 
   test('checkout without Month and Price leaves them unset', async () => {
-    const body = await post('/api/checkout', { UserId: s.User.Id, userCart: [{ Id: 3, quantity: 2 }], shippingAddress: { first_name: '', last_name: '', city: '', phone: '' } }, s);
+    const body = await post(
+      '/api/checkout',
+      {
+        UserId: s.User.Id,
+        userCart: [{ Id: 3, quantity: 2 }],
+        shippingAddress: { first_name: '', last_name: '', city: '', phone: '' },
+      },
+      s,
+    );
     const row = app.db.prepare('SELECT months, down_payment FROM orders WHERE id = ?').get(body.orderId);
     assert.deepEqual(row, { months: null, down_payment: null });
   });
@@ -359,7 +505,19 @@ describe('cart and checkout', () => {
   test('an order naming an unknown product is refused whole', async () => {
     const n = [count(app, 'orders'), count(app, 'order_lines')];
     const ship = { first_name: '', last_name: '', city: '', phone: '' };
-    await post('/api/checkout', { UserId: s.User.Id, userCart: [{ Id: 3, quantity: 1 }, { Id: 999999, quantity: 1 }], shippingAddress: ship }, s, 400);
+    await post(
+      '/api/checkout',
+      {
+        UserId: s.User.Id,
+        userCart: [
+          { Id: 3, quantity: 1 },
+          { Id: 999999, quantity: 1 },
+        ],
+        shippingAddress: ship,
+      },
+      s,
+      400,
+    );
     assert.deepEqual([count(app, 'orders'), count(app, 'order_lines')], n);
   });
 });

@@ -26,13 +26,18 @@ const demo = {
 const app = await buildServer({
   dbPath,
   distDir: env.DIST_DIR || resolve(root, 'dist'),
-  sender: env.WHATSAPP_GATEWAY_URL ? gatewaySender(env.WHATSAPP_GATEWAY_URL, env.WHATSAPP_GATEWAY_TOKEN) : undefined,
+  sender: env.WHATSAPP_GATEWAY_URL
+    ? gatewaySender(env.WHATSAPP_GATEWAY_URL, env.WHATSAPP_GATEWAY_TOKEN)
+    : undefined,
   logger: { level: env.LOG_LEVEL || 'warn', redact: LOG_REDACT },
   seed: { demo, size: env.SEED_SIZE === 'small' ? 'small' : 'full' },
 });
 
 const shutdown = () => {
-  app.close().then(() => process.exit(0), () => process.exit(1));
+  app.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
 };
 process.on('SIGINT', shutdown);
 process.on('SIGTERM', shutdown);

@@ -8,7 +8,11 @@ export interface CategoryNode {
   children?: CategoryNode[];
 }
 
-const leaf = (name: string, nouns: string[], price: [number, number]): CategoryNode => ({ name, nouns, price });
+const leaf = (name: string, nouns: string[], price: [number, number]): CategoryNode => ({
+  name,
+  nouns,
+  price,
+});
 
 export const categoryTree: CategoryNode[] = [
   {
@@ -178,10 +182,27 @@ export const categoryTree: CategoryNode[] = [
       },
     ],
   },
-  leaf('Uşaq dünyası', ['uşaq velosipedi', 'oyuncaq konstruktor', 'uşaq arabası', 'uşaq avtokreslosu'], [35, 650]),
+  leaf(
+    'Uşaq dünyası',
+    ['uşaq velosipedi', 'oyuncaq konstruktor', 'uşaq arabası', 'uşaq avtokreslosu'],
+    [35, 650],
+  ),
 ];
 
-export const brands = ['Xəzər', 'Şahdağ', 'Göygöl', 'Ulduz', 'Günəş', 'Çinar', 'Aran', 'Qaya', 'Sahil', 'Norvik', 'Vesta', 'Kronel'];
+export const brands = [
+  'Xəzər',
+  'Şahdağ',
+  'Göygöl',
+  'Ulduz',
+  'Günəş',
+  'Çinar',
+  'Aran',
+  'Qaya',
+  'Sahil',
+  'Norvik',
+  'Vesta',
+  'Kronel',
+];
 export const colours = ['ağ', 'qara', 'gümüşü', 'boz', 'bej', 'mavi', 'qırmızı', 'yaşıl', 'qəhvəyi'];
 
 /** The twelve districts the app offers, in its picker order; codes are nine digits with leading zeros. */
@@ -214,8 +235,30 @@ export const partnerKinds = [
   'şirniyyat evi',
   'foto studiya',
 ];
-export const partnerNames = ['Nur', 'Aypara', 'Səma', 'Lalə', 'Gülüstan', 'Dəniz', 'Bahar', 'İnci', 'Şəfa', 'Gənclik', 'Mavi', 'Zümrüd'];
-export const streets = ['Mərkəzi küç.', 'Bağlar küç.', 'Çay sahili küç.', 'Gənclik pr.', 'Bulvar küç.', 'Məktəb küç.', 'Neftçilər pr.', 'Yaşıl küç.'];
+export const partnerNames = [
+  'Nur',
+  'Aypara',
+  'Səma',
+  'Lalə',
+  'Gülüstan',
+  'Dəniz',
+  'Bahar',
+  'İnci',
+  'Şəfa',
+  'Gənclik',
+  'Mavi',
+  'Zümrüd',
+];
+export const streets = [
+  'Mərkəzi küç.',
+  'Bağlar küç.',
+  'Çay sahili küç.',
+  'Gənclik pr.',
+  'Bulvar küç.',
+  'Məktəb küç.',
+  'Neftçilər pr.',
+  'Yaşıl küç.',
+];
 
 export const customerNames = [
   'Elvin Əliyev',
@@ -245,4 +288,10 @@ export const cancelReasons = [
   'Müştəri ilə əlaqə saxlamaq mümkün olmadı',
 ];
 
-export const branches = ['Lənkəran filialı', 'Masallı filialı', 'Cəlilabad filialı', 'Astara filialı', 'Bakı, Gənclik filialı'];
+export const branches = [
+  'Lənkəran filialı',
+  'Masallı filialı',
+  'Cəlilabad filialı',
+  'Astara filialı',
+  'Bakı, Gənclik filialı',
+];

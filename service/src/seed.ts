@@ -65,7 +65,10 @@ export async function seed(db: Db, opts: SeedOptions = {}): Promise<boolean> {
   }
   const now = opts.now ?? new Date();
   const productCount = opts.size === 'small' ? 150 : 3000;
-  const [demoHash, secondHash] = await Promise.all([hashPassword(demo.password), hashPassword(SECOND_MEMBER.password)]);
+  const [demoHash, secondHash] = await Promise.all([
+    hashPassword(demo.password),
+    hashPassword(SECOND_MEMBER.password),
+  ]);
   const rand = rng(20240917);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)]!;
   const ago = (days: number) => new Date(now.getTime() - days * day);
@@ -74,19 +77,35 @@ export async function seed(db: Db, opts: SeedOptions = {}): Promise<boolean> {
     const addMember = db.prepare(
       'INSERT INTO members (username, fin, phone, full_name, password_hash, whatsapp_greeting) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    const demoId = Number(addMember.run(demo.username, '5TZ8Q2A', demo.phone, 'Aynur Həsənova', demoHash, 1).lastInsertRowid);
+    const demoId = Number(
+      addMember.run(demo.username, '5TZ8Q2A', demo.phone, 'Aynur Həsənova', demoHash, 1).lastInsertRowid,
+    );
     const secondId = Number(
-      addMember.run(SECOND_MEMBER.username, '3KM7R1B', SECOND_MEMBER.phone, 'Nigar Quliyeva', secondHash, 0).lastInsertRowid,
+      addMember.run(SECOND_MEMBER.username, '3KM7R1B', SECOND_MEMBER.phone, 'Nigar Quliyeva', secondHash, 0)
+        .lastInsertRowid,
     );
 
     const addPurchase = db.prepare('INSERT INTO purchases (member_id, amount, bought_at) VALUES (?, ?, ?)');
-    for (const [days, amount] of [[12, 349.9], [47, 1299], [133, 89.5], [260, 640], [420, 2150], [700, 75]] as const) {
+    for (const [days, amount] of [
+      [12, 349.9],
+      [47, 1299],
+      [133, 89.5],
+      [260, 640],
+      [420, 2150],
+      [700, 75],
+    ] as const) {
       addPurchase.run(demoId, amount, ago(days).toISOString());
     }
-    for (const [days, amount] of [[395, 520], [610, 1180]] as const) addPurchase.run(secondId, amount, ago(days).toISOString());
+    for (const [days, amount] of [
+      [395, 520],
+      [610, 1180],
+    ] as const)
+      addPurchase.run(secondId, amount, ago(days).toISOString());
 
     // Categories, depth first so siblings keep their order.
-    const addCategory = db.prepare('INSERT INTO categories (level, parent_id, name, position) VALUES (?, ?, ?, ?)');
+    const addCategory = db.prepare(
+      'INSERT INTO categories (level, parent_id, name, position) VALUES (?, ?, ?, ?)',
+    );
     const leaves: { id: number; node: CategoryNode }[] = [];
     const walk = (nodes: CategoryNode[], level: number, parent: number | null) => {
       nodes.forEach((node, i) => {
@@ -97,7 +116,9 @@ export async function seed(db: Db, opts: SeedOptions = {}): Promise<boolean> {
     };
     walk(categoryTree, 1, null);
 
-    const addProduct = db.prepare('INSERT INTO products (id, item_code, name, price, category_id) VALUES (?, ?, ?, ?, ?)');
+    const addProduct = db.prepare(
+      'INSERT INTO products (id, item_code, name, price, category_id) VALUES (?, ?, ?, ?, ?)',
+    );
     const addPicture = db.prepare('INSERT INTO pictures (product_id, jpeg) VALUES (?, ?)');
     for (let n = 1; n <= productCount; n++) {
       const { id: categoryId, node } = leaves[(n - 1) % leaves.length]!;
@@ -134,11 +155,25 @@ export async function seed(db: Db, opts: SeedOptions = {}): Promise<boolean> {
       'INSERT INTO cancelled_orders (member_id, client, seller, note, cancelled_at) VALUES (?, ?, ?, ?, ?)',
     );
     for (let i = 0; i < 14; i++) {
-      addCancel.run(demoId, customerNames[i % customerNames.length], pick(branches), pick(cancelReasons), ago(5 + i * 23).toISOString());
+      addCancel.run(
+        demoId,
+        customerNames[i % customerNames.length],
+        pick(branches),
+        pick(cancelReasons),
+        ago(5 + i * 23).toISOString(),
+      );
     }
-    addCancel.run(secondId, 'Samirə Vəliyeva', 'Masallı filialı', 'Məhsul anbarda qalmayıb', ago(450).toISOString());
+    addCancel.run(
+      secondId,
+      'Samirə Vəliyeva',
+      'Masallı filialı',
+      'Məhsul anbarda qalmayıb',
+      ago(450).toISOString(),
+    );
 
-    const addLine = db.prepare('INSERT INTO report_lines (member_id, position, title, result) VALUES (?, ?, ?, ?)');
+    const addLine = db.prepare(
+      'INSERT INTO report_lines (member_id, position, title, result) VALUES (?, ?, ?, ?)',
+    );
     const demoLines: [string, string][] = [
       ['Müştəri kodu', '5TZ8Q2A'],
       ['Üzvlük tarixi', isoDate(ago(900))],
@@ -154,9 +189,14 @@ export async function seed(db: Db, opts: SeedOptions = {}): Promise<boolean> {
       ['Orta çek', '612 ₼'],
     ];
     demoLines.forEach(([t, r], i) => addLine.run(demoId, i, t, r));
-    [['Müştəri kodu', '3KM7R1B'], ['Müştəri statusu', 'Standart']].forEach(([t, r], i) => addLine.run(secondId, i, t, r));
+    [
+      ['Müştəri kodu', '3KM7R1B'],
+      ['Müştəri statusu', 'Standart'],
+    ].forEach(([t, r], i) => addLine.run(secondId, i, t, r));
 
-    const addBonus = db.prepare('INSERT INTO bonus_entries (member_id, entry_date, arrival, expense) VALUES (?, ?, ?, ?)');
+    const addBonus = db.prepare(
+      'INSERT INTO bonus_entries (member_id, entry_date, arrival, expense) VALUES (?, ?, ?, ?)',
+    );
     for (let i = 0; i < 28; i++) {
       const arrival = money(5 + Math.floor(rand() * 60) + (rand() < 0.5 ? 0.5 : 0));
       const expense = i % 5 === 4 ? money(10 + Math.floor(rand() * 30)) : 0;
@@ -169,7 +209,16 @@ export async function seed(db: Db, opts: SeedOptions = {}): Promise<boolean> {
     const addReferral = db.prepare(
       'INSERT INTO referrals (member_id, client_name, wanted_product, region, phone, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
-    const wanted = ['soyuducu', 'paltaryuyan maşın', 'künc divanı', 'smart televizor', 'kondisioner', 'noutbuk', 'qabyuyan maşın', 'çarpayı'];
+    const wanted = [
+      'soyuducu',
+      'paltaryuyan maşın',
+      'künc divanı',
+      'smart televizor',
+      'kondisioner',
+      'noutbuk',
+      'qabyuyan maşın',
+      'çarpayı',
+    ];
     for (let i = 0; i < 8; i++) {
       addReferral.run(
         demoId,
@@ -181,9 +230,16 @@ export async function seed(db: Db, opts: SeedOptions = {}): Promise<boolean> {
         ago(3 + i * 11).toISOString(),
       );
     }
-    const addInvite = db.prepare('INSERT INTO invitations (member_id, friend_name, phone, created_at) VALUES (?, ?, ?, ?)');
+    const addInvite = db.prepare(
+      'INSERT INTO invitations (member_id, friend_name, phone, created_at) VALUES (?, ?, ?, ?)',
+    );
     for (let i = 0; i < 6; i++) {
-      addInvite.run(demoId, customerNames[(i + 7) % customerNames.length], `070${String(4100000 + i * 7919).slice(0, 7)}`, ago(i * 9).toISOString());
+      addInvite.run(
+        demoId,
+        customerNames[(i + 7) % customerNames.length],
+        `070${String(4100000 + i * 7919).slice(0, 7)}`,
+        ago(i * 9).toISOString(),
+      );
     }
 
     const addCart = db.prepare('INSERT INTO cart_lines (member_id, product_id, quantity) VALUES (?, ?, ?)');

@@ -53,7 +53,8 @@ function clientMessage(err: FastifyError): string {
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return 'Şəkil multipart/form-data ilə göndərilməlidir';
   }
-  if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY') return 'JSON oxunmadı: gövdə düzgün JSON deyil';
+  if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY')
+    return 'JSON oxunmadı: gövdə düzgün JSON deyil';
   return err.message;
 }
 
@@ -90,13 +91,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
-    if (err instanceof HttpError) return reply.code(err.status).send({ success: false, message: err.message });
+    if (err instanceof HttpError)
+      return reply.code(err.status).send({ success: false, message: err.message });
     if (err.validation) {
       const ctx = err.validationContext ?? 'request';
       return reply.code(400).send({ success: false, message: `Sorğu düzgün deyil (${ctx}): ${err.message}` });
     }
     const status = err.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ success: false, message: clientMessage(err) });
+    if (status >= 400 && status < 500)
+      return reply.code(status).send({ success: false, message: clientMessage(err) });
     req.log.error({ err }, 'unhandled error');
     return reply.code(500).send({ success: false, message: 'Daxili xəta' });
   });
@@ -131,10 +134,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const path = req.url.split('?')[0]!;
     const isApi = API_PREFIXES.some((p) => path.startsWith(p) || path === p.replace(/\/$/, ''));
     // Client-side routes of the web app get its index page; a missing file with an extension does not.
-    if (!isApi && hasDist && (req.method === 'GET' || req.method === 'HEAD') && !/\.[A-Za-z0-9]+$/.test(path)) {
-      return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').sendFile('index.html');
+    if (
+      !isApi &&
+      hasDist &&
+      (req.method === 'GET' || req.method === 'HEAD') &&
+      !/\.[A-Za-z0-9]+$/.test(path)
+    ) {
+      return reply
+        .type('text/html; charset=utf-8')
+        .header('cache-control', 'no-cache')
+        .sendFile('index.html');
     }
-    const message = !isApi && !hasDist ? 'Veb tətbiq qurulmayıb (npm run build:web)' : `Belə ünvan yoxdur: ${req.method} ${path}`;
+    const message =
+      !isApi && !hasDist
+        ? 'Veb tətbiq qurulmayıb (npm run build:web)'
+        : `Belə ünvan yoxdur: ${req.method} ${path}`;
     return reply.code(404).send({ success: false, message });
   });
 

@@ -53,7 +53,12 @@ describe('authapp', () => {
     const b = await signIn(app);
     assert.notEqual(a.token, b.token);
     for (const s of [a, b]) {
-      await call(app, { method: 'POST', url: '/api/finalBonus', headers: s.auth, payload: { Phone: demo.phone } });
+      await call(app, {
+        method: 'POST',
+        url: '/api/finalBonus',
+        headers: s.auth,
+        payload: { Phone: demo.phone },
+      });
     }
   });
 });
@@ -90,7 +95,11 @@ describe('resetpassword', () => {
 
   test('without a gateway nothing is sent and the answer says so', async () => {
     const app = await testApp();
-    const body = await call(app, { method: 'POST', url: '/api/resetpassword', payload: { Phone: demo.phone } });
+    const body = await call(app, {
+      method: 'POST',
+      url: '/api/resetpassword',
+      payload: { Phone: demo.phone },
+    });
     assert.equal(body.success, false);
     assert.ok(body.message);
     await signIn(app); // the old password still works
@@ -101,7 +110,11 @@ describe('resetpassword', () => {
     const { sent, sender } = fake();
     const app = await testApp({ sender });
     const old = await signIn(app);
-    const body = await call(app, { method: 'POST', url: '/api/resetpassword', payload: { Phone: demo.phone } });
+    const body = await call(app, {
+      method: 'POST',
+      url: '/api/resetpassword',
+      payload: { Phone: demo.phone },
+    });
     assert.equal(body.success, true);
     assert.equal(sent.length, 1);
     assert.equal(sent[0]!.phone, demo.phone);
@@ -121,7 +134,11 @@ describe('resetpassword', () => {
   for (const [name, sender] of failing) {
     test(`a sender that ${name} leaves the old password`, async () => {
       const app = await testApp({ sender });
-      const body = await call(app, { method: 'POST', url: '/api/resetpassword', payload: { Phone: demo.phone } });
+      const body = await call(app, {
+        method: 'POST',
+        url: '/api/resetpassword',
+        payload: { Phone: demo.phone },
+      });
       assert.equal(body.success, false);
       await signIn(app);
       await app.close();

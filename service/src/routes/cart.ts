@@ -20,7 +20,11 @@ interface CheckoutBody {
 
 const MAX_QUANTITY = 99;
 const optionalNumber = {
-  anyOf: [{ type: 'null' }, { type: 'number', minimum: 0 }, { type: 'string', pattern: '^[0-9]{0,9}(\\.[0-9]{1,2})?$' }],
+  anyOf: [
+    { type: 'null' },
+    { type: 'number', minimum: 0 },
+    { type: 'string', pattern: '^[0-9]{0,9}(\\.[0-9]{1,2})?$' },
+  ],
 } as const;
 
 // Declared answers are serialised by a compiled serialiser instead of JSON.stringify: the cart is read often.
@@ -91,7 +95,8 @@ export function cartRoutes(app: FastifyInstance, { db, requireMember }: Ctx): vo
       const m = ownFin(req, req.query.UserFin);
       const p = product.get(Number(req.query.ProductID)) as { id: number; item_code: string } | undefined;
       if (!p) throw new HttpError(404, 'Belə məhsul yoxdur');
-      if (p.item_code !== req.query.ItemCode) throw new HttpError(400, 'ProductID ilə ItemCode eyni məhsulu göstərmir');
+      if (p.item_code !== req.query.ItemCode)
+        throw new HttpError(400, 'ProductID ilə ItemCode eyni məhsulu göstərmir');
       add.run(m.id, p.id);
       return cart(m.id);
     },
@@ -123,7 +128,8 @@ export function cartRoutes(app: FastifyInstance, { db, requireMember }: Ctx): vo
     },
     async (req) => {
       const m = ownFin(req, req.query.UserFin);
-      if (remove.run(m.id, Number(req.query.ProductId)).changes === 0) throw new HttpError(404, 'Bu məhsul səbətdə yoxdur');
+      if (remove.run(m.id, Number(req.query.ProductId)).changes === 0)
+        throw new HttpError(404, 'Bu məhsul səbətdə yoxdur');
       return cart(m.id);
     },
   );
@@ -163,19 +169,29 @@ export function cartRoutes(app: FastifyInstance, { db, requireMember }: Ctx): vo
     async (req) => {
       const m = ownId(req, req.body.UserId);
       const { userCart, shippingAddress: a } = req.body;
-      const month = req.body.Month === undefined || req.body.Month === null || req.body.Month === '' ? null : Number(req.body.Month);
-      const down = req.body.Price === undefined || req.body.Price === null || req.body.Price === '' ? null : Number(req.body.Price);
+      const month =
+        req.body.Month === undefined || req.body.Month === null || req.body.Month === ''
+          ? null
+          : Number(req.body.Month);
+      const down =
+        req.body.Price === undefined || req.body.Price === null || req.body.Price === ''
+          ? null
+          : Number(req.body.Price);
       // Prices are the catalogue's, never the client's; a product listed twice is one line.
       const wanted = new Map<number, number>();
-      for (const l of userCart) wanted.set(Number(l.Id), Math.min(MAX_QUANTITY, (wanted.get(Number(l.Id)) ?? 0) + l.quantity));
+      for (const l of userCart)
+        wanted.set(Number(l.Id), Math.min(MAX_QUANTITY, (wanted.get(Number(l.Id)) ?? 0) + l.quantity));
       const result = db.transaction(() => {
         const picked = [...wanted].map(([id, quantity]) => {
-          const p = product.get(id) as { id: number; item_code: string; name: string; price: number } | undefined;
+          const p = product.get(id) as
+            { id: number; item_code: string; name: string; price: number } | undefined;
           if (!p) throw new HttpError(400, `Səbətdəki məhsul tapılmadı: ${id}`);
           return { p, quantity };
         });
         const total = money(picked.reduce((s, { p, quantity }) => s + p.price * quantity, 0));
-        const orderId = Number(addOrder.run(m.id, a.first_name, a.last_name, a.city, a.phone, month, down, total).lastInsertRowid);
+        const orderId = Number(
+          addOrder.run(m.id, a.first_name, a.last_name, a.city, a.phone, month, down, total).lastInsertRowid,
+        );
         for (const { p, quantity } of picked) {
           addOrderLine.run(orderId, p.id, p.item_code, p.name, quantity, p.price);
           remove.run(m.id, p.id);

@@ -24,7 +24,11 @@ export function catalogueRoutes(app: FastifyInstance, { db, requireMember }: Ctx
        FROM products p JOIN categories c ON c.id = p.category_id
       WHERE p.category_id IN (SELECT id FROM tree) ORDER BY p.id`,
   );
-  const picture = db.prepare('SELECT pic.jpeg FROM pictures pic JOIN products p ON p.id = pic.product_id WHERE p.item_code = ?').pluck();
+  const picture = db
+    .prepare(
+      'SELECT pic.jpeg FROM pictures pic JOIN products p ON p.id = pic.product_id WHERE p.item_code = ?',
+    )
+    .pluck();
 
   app.get('/api/category', { preHandler: requireMember }, async () => {
     const rows = all.all() as CategoryRow[];
@@ -35,7 +39,9 @@ export function catalogueRoutes(app: FastifyInstance, { db, requireMember }: Ctx
         compartment: rows.filter((r) => r.level === 1).map(item),
         category: rows.filter((r) => r.level === 2).map((r) => ({ ...item(r), CompartmentID: r.parent_id })),
         productType: rows.filter((r) => r.level === 3).map((r) => ({ ...item(r), CategoryID: r.parent_id })),
-        subCategory: rows.filter((r) => r.level === 4).map((r) => ({ ID: r.id, Name: r.name, TypeItemID: r.parent_id })),
+        subCategory: rows
+          .filter((r) => r.level === 4)
+          .map((r) => ({ ID: r.id, Name: r.name, TypeItemID: r.parent_id })),
       },
     };
   });
@@ -45,7 +51,13 @@ export function catalogueRoutes(app: FastifyInstance, { db, requireMember }: Ctx
     '/catalogue/api/products/:name',
     {
       preHandler: requireMember,
-      schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string', minLength: 1, maxLength: 200 } } } },
+      schema: {
+        params: {
+          type: 'object',
+          required: ['name'],
+          properties: { name: { type: 'string', minLength: 1, maxLength: 200 } },
+        },
+      },
     },
     async (req) => {
       const id = byName.get(req.params.name) as number | undefined;

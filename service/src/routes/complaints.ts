@@ -8,22 +8,34 @@ export const UPLOAD_LIMIT = 10 * 1024 * 1024;
 
 /** The picture's real kind from its first bytes; the declared name and type are not trusted. */
 export function sniffImage(b: Buffer): { type: string; ext: string } | undefined {
-  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff) return { type: 'image/jpeg', ext: 'jpg' };
-  if (b.length >= 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
+  if (b.length >= 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff)
+    return { type: 'image/jpeg', ext: 'jpg' };
+  if (
+    b.length >= 8 &&
+    b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  ) {
     return { type: 'image/png', ext: 'png' };
   }
   const head = b.subarray(0, 12).toString('latin1');
   if (head.startsWith('GIF87a') || head.startsWith('GIF89a')) return { type: 'image/gif', ext: 'gif' };
   if (head.startsWith('RIFF') && head.slice(8, 12) === 'WEBP') return { type: 'image/webp', ext: 'webp' };
   // Phone cameras often store HEIC/HEIF (an ISO media file with an image brand).
-  if (head.slice(4, 8) === 'ftyp' && ['heic', 'heix', 'hevc', 'heif', 'mif1', 'msf1', 'avif'].includes(head.slice(8, 12))) {
-    return { type: head.slice(8, 12) === 'avif' ? 'image/avif' : 'image/heic', ext: head.slice(8, 12) === 'avif' ? 'avif' : 'heic' };
+  if (
+    head.slice(4, 8) === 'ftyp' &&
+    ['heic', 'heix', 'hevc', 'heif', 'mif1', 'msf1', 'avif'].includes(head.slice(8, 12))
+  ) {
+    return {
+      type: head.slice(8, 12) === 'avif' ? 'image/avif' : 'image/heic',
+      ext: head.slice(8, 12) === 'avif' ? 'avif' : 'heic',
+    };
   }
   return undefined;
 }
 
 export async function complaintRoutes(app: FastifyInstance, { db, requireMember }: Ctx): Promise<void> {
-  const addComplaint = db.prepare('INSERT INTO complaints (member_id, customer_phone, comment, subject) VALUES (?, ?, ?, ?)');
+  const addComplaint = db.prepare(
+    'INSERT INTO complaints (member_id, customer_phone, comment, subject) VALUES (?, ?, ?, ?)',
+  );
   // A photo follows its complaint on its own request; it belongs to the member's latest complaint
   // of the last quarter hour that has none yet.
   const openComplaint = db
@@ -34,7 +46,9 @@ export async function complaintRoutes(app: FastifyInstance, { db, requireMember 
         ORDER BY c.id DESC LIMIT 1`,
     )
     .pluck();
-  const addUpload = db.prepare('INSERT INTO uploads (name, member_id, complaint_id, content_type, size) VALUES (?, ?, ?, ?, ?)');
+  const addUpload = db.prepare(
+    'INSERT INTO uploads (name, member_id, complaint_id, content_type, size) VALUES (?, ?, ?, ?, ?)',
+  );
   const addFile = db.prepare('INSERT INTO upload_files (upload_id, bytes) VALUES (?, ?)');
 
   app.post<{ Body: { Client: string | number; SellerClient: string; CommentNote: string; branch: string } }>(
@@ -58,7 +72,9 @@ export async function complaintRoutes(app: FastifyInstance, { db, requireMember 
     async (req) => {
       const m = ownId(req, req.body.Client);
       const subject = req.body.branch || SUBJECTS[0]!;
-      const id = Number(addComplaint.run(m.id, req.body.SellerClient, req.body.CommentNote, subject).lastInsertRowid);
+      const id = Number(
+        addComplaint.run(m.id, req.body.SellerClient, req.body.CommentNote, subject).lastInsertRowid,
+      );
       return { success: true, message: 'Sizin məlumatınız qəbul olundu', id };
     },
   );
@@ -68,7 +84,8 @@ export async function complaintRoutes(app: FastifyInstance, { db, requireMember 
       limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
     });
     scope.post('/upload', { preHandler: requireMember }, async (req, reply) => {
-      if (!req.isMultipart()) throw new HttpError(415, 'Şəkil multipart/form-data ilə "image" hissəsində göndərilməlidir');
+      if (!req.isMultipart())
+        throw new HttpError(415, 'Şəkil multipart/form-data ilə "image" hissəsində göndərilməlidir');
       const m = memberOf(req);
       const file = await req.file();
       if (!file || file.fieldname !== 'image') throw new HttpError(400, '"image" adlı fayl hissəsi yoxdur');

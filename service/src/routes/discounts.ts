@@ -10,7 +10,9 @@ export function discountRoutes(app: FastifyInstance, { db, requireMember }: Ctx)
     .pluck();
   const byBarcode = db.prepare('SELECT shop, discount_rate FROM partners WHERE barcode = ?');
   const partnerCols = `p.id, p.shop, p.telephone, p.address, p.discount_rate AS discountrate, p.district_code AS district`;
-  const inDistrict = db.prepare(`SELECT ${partnerCols} FROM partners p WHERE p.district_code = ? ORDER BY p.shop, p.id`);
+  const inDistrict = db.prepare(
+    `SELECT ${partnerCols} FROM partners p WHERE p.district_code = ? ORDER BY p.shop, p.id`,
+  );
   const everywhere = db.prepare(
     `SELECT ${partnerCols} FROM partners p JOIN districts d ON d.code = p.district_code ORDER BY d.position, p.shop, p.id`,
   );
@@ -38,7 +40,10 @@ export function discountRoutes(app: FastifyInstance, { db, requireMember }: Ctx)
     },
     async (req, reply) => {
       const row = byBarcode.get(req.query.barcode) as { shop: string; discount_rate: number } | undefined;
-      if (!row) return reply.code(404).send({ success: false, message: 'Bu barkod heç bir tərəfdaşa aid deyil', data: null });
+      if (!row)
+        return reply
+          .code(404)
+          .send({ success: false, message: 'Bu barkod heç bir tərəfdaşa aid deyil', data: null });
       return { success: true, data: row.discount_rate, shop: row.shop };
     },
   );

@@ -1,5 +1,15 @@
 import type { FastifyInstance } from 'fastify';
-import { type Ctx, HttpError, idValue, money, ownId, ownPhone, required, tenDigits, text } from '../context.ts';
+import {
+  type Ctx,
+  HttpError,
+  idValue,
+  money,
+  ownId,
+  ownPhone,
+  required,
+  tenDigits,
+  text,
+} from '../context.ts';
 
 const phoneBody = {
   body: { type: 'object', required: ['Phone'], properties: { Phone: required(20) } },
@@ -7,8 +17,14 @@ const phoneBody = {
 
 /** Dashboard figures, referrals and invitations: everything keyed by the member's own phone or id. */
 export function networkRoutes(app: FastifyInstance, { db, requireMember }: Ctx): void {
-  const bonus = db.prepare('SELECT coalesce(sum(arrival), 0) - coalesce(sum(expense), 0) AS v FROM bonus_entries WHERE member_id = ?').pluck();
-  const followed = db.prepare("SELECT count(*) FROM referrals WHERE member_id = ? AND status = 'followup'").pluck();
+  const bonus = db
+    .prepare(
+      'SELECT coalesce(sum(arrival), 0) - coalesce(sum(expense), 0) AS v FROM bonus_entries WHERE member_id = ?',
+    )
+    .pluck();
+  const followed = db
+    .prepare("SELECT count(*) FROM referrals WHERE member_id = ? AND status = 'followup'")
+    .pluck();
   const network = db.prepare('SELECT count(DISTINCT phone) FROM invitations WHERE member_id = ?').pluck();
   const greeting = db.prepare('SELECT whatsapp_greeting FROM members WHERE id = ?').pluck();
   const earlier = db.prepare('SELECT count(*) FROM referrals WHERE member_id = ? AND phone = ?').pluck();
@@ -18,10 +34,14 @@ export function networkRoutes(app: FastifyInstance, { db, requireMember }: Ctx):
   const addInvite = db.prepare('INSERT INTO invitations (member_id, friend_name, phone) VALUES (?, ?, ?)');
 
   const figure = (path: string, compute: (memberId: number) => number) =>
-    app.post<{ Body: { Phone: string } }>(path, { preHandler: requireMember, schema: phoneBody }, async (req) => {
-      const m = ownPhone(req, req.body.Phone);
-      return { success: true, data: compute(m.id) };
-    });
+    app.post<{ Body: { Phone: string } }>(
+      path,
+      { preHandler: requireMember, schema: phoneBody },
+      async (req) => {
+        const m = ownPhone(req, req.body.Phone);
+        return { success: true, data: compute(m.id) };
+      },
+    );
 
   figure('/api/finalBonus', (id) => money(bonus.get(id) as number));
   figure('/api/RegNumber', (id) => followed.get(id) as number);
@@ -47,7 +67,9 @@ export function networkRoutes(app: FastifyInstance, { db, requireMember }: Ctx):
     },
   );
 
-  app.post<{ Body: { ClientName: string; Order: string; Region: string; PhoneNumber: string; UserId: string | number } }>(
+  app.post<{
+    Body: { ClientName: string; Order: string; Region: string; PhoneNumber: string; UserId: string | number };
+  }>(
     '/api/ordersendapp',
     {
       preHandler: requireMember,
@@ -55,7 +77,13 @@ export function networkRoutes(app: FastifyInstance, { db, requireMember }: Ctx):
         body: {
           type: 'object',
           required: ['ClientName', 'Order', 'Region', 'PhoneNumber', 'UserId'],
-          properties: { ClientName: text(200), Order: text(500), Region: text(200), PhoneNumber: tenDigits, UserId: idValue },
+          properties: {
+            ClientName: text(200),
+            Order: text(500),
+            Region: text(200),
+            PhoneNumber: tenDigits,
+            UserId: idValue,
+          },
         },
       },
     },

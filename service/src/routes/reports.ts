@@ -11,7 +11,9 @@ export function reportRoutes(app: FastifyInstance, { db, requireMember }: Ctx): 
     `SELECT id, client AS Client, seller AS Seller, note AS Note, substr(cancelled_at, 1, 10) AS Date
        FROM cancelled_orders WHERE member_id = ? ORDER BY cancelled_at DESC, id DESC`,
   );
-  const lines = db.prepare('SELECT title AS tableData, result AS Result FROM report_lines WHERE member_id = ? ORDER BY position, id');
+  const lines = db.prepare(
+    'SELECT title AS tableData, result AS Result FROM report_lines WHERE member_id = ? ORDER BY position, id',
+  );
   const figures = db.prepare(
     `SELECT
        (SELECT count(*) FROM referrals WHERE member_id = $id) AS referrals,

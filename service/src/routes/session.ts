@@ -1,12 +1,24 @@
 import type { FastifyInstance } from 'fastify';
-import { dummyPasswordHash, hashPassword, newPassword, newToken, phoneKey, tokenHash, verifyPassword } from '../auth.ts';
+import {
+  dummyPasswordHash,
+  hashPassword,
+  newPassword,
+  newToken,
+  phoneKey,
+  tokenHash,
+  verifyPassword,
+} from '../auth.ts';
 import { bearerToken, type Ctx, type Member, ownId, required, text } from '../context.ts';
 
 const REFUSED = 'İstifadəçi adı, şifrə və ya telefon nömrəsi yanlışdır';
 
 export function sessionRoutes(app: FastifyInstance, { db, sender, sessions, requireMember }: Ctx): void {
-  const byUsername = db.prepare('SELECT id, username, fin, phone, full_name, password_hash FROM members WHERE username = ?');
-  const byPhoneKey = db.prepare("SELECT id, phone FROM members WHERE substr(replace(replace(phone, ' ', ''), '+', ''), -9) = ?");
+  const byUsername = db.prepare(
+    'SELECT id, username, fin, phone, full_name, password_hash FROM members WHERE username = ?',
+  );
+  const byPhoneKey = db.prepare(
+    "SELECT id, phone FROM members WHERE substr(replace(replace(phone, ' ', ''), '+', ''), -9) = ?",
+  );
   const addSession = db.prepare('INSERT INTO sessions (token_hash, member_id) VALUES (?, ?)');
   const endSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
   const setPassword = db.prepare('UPDATE members SET password_hash = ? WHERE id = ?');
@@ -39,7 +51,13 @@ export function sessionRoutes(app: FastifyInstance, { db, sender, sessions, requ
       return {
         message: 'enter',
         token,
-        User: { Id: row.id, UserFin: row.fin, Phone: row.phone, UserName: row.username, FullName: row.full_name },
+        User: {
+          Id: row.id,
+          UserFin: row.fin,
+          Phone: row.phone,
+          UserName: row.username,
+          FullName: row.full_name,
+        },
       };
     },
   );
@@ -78,7 +96,8 @@ export function sessionRoutes(app: FastifyInstance, { db, sender, sessions, requ
         return { success: false, message: 'WhatsApp göndərişi qurulmayıb; şifrə göndərilmədi' };
       }
       const key = phoneKey(req.body.Phone);
-      const member = key.length === 9 ? (byPhoneKey.get(key) as { id: number; phone: string } | undefined) : undefined;
+      const member =
+        key.length === 9 ? (byPhoneKey.get(key) as { id: number; phone: string } | undefined) : undefined;
       if (!member) return { success: false, message: 'Bu nömrə ilə üzv tapılmadı' };
       const password = newPassword();
       const hash = await hashPassword(password);
