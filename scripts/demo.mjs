@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // Builds the web app when its build is missing or stale, then starts the reference service with it
-// and prints where to sign in. Installs nothing: run `npm ci` and `npm ci --prefix service` first.
+// and prints where to sign in. Installs nothing: run `npm ci` first (it installs the service too).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -55,18 +55,16 @@ const dist = join(root, 'dist');
 const index = join(dist, 'index.html');
 const stamp = join(dist, '.demo-origin');
 // The stamp names the origin a demo build was made for, and that build's index.html time; a build
-// made since by other means (plain `npm run build:web`) leaves it unknown rather than wrong.
+// made since by other means (plain `npm run build:web`) calls the default local address.
+const DEFAULT_ORIGIN = 'http://localhost:8080';
 function builtOrigin() {
-  if (!existsSync(stamp) || !existsSync(index)) return undefined;
+  if (!existsSync(stamp) || !existsSync(index)) return DEFAULT_ORIGIN;
   const [origin, mtime] = readFileSync(stamp, 'utf8').split('\n');
-  return Number(mtime) === statSync(index).mtimeMs ? origin : undefined;
+  return Number(mtime) === statSync(index).mtimeMs ? origin : DEFAULT_ORIGIN;
 }
 const builtFor = builtOrigin();
 const sourcesNewest = Math.max(...SOURCES.map((s) => newestMtime(join(root, s))));
-const stale =
-  !existsSync(index) ||
-  statSync(index).mtimeMs < sourcesNewest ||
-  (builtFor !== undefined && builtFor !== origin);
+const stale = !existsSync(index) || statSync(index).mtimeMs < sourcesNewest || builtFor !== origin;
 
 if (stale) {
   console.log(`Building the web app for ${origin} ...`);
@@ -87,7 +85,7 @@ if (stale) {
 
 const tsx = join(root, 'service', 'node_modules', '.bin', 'tsx');
 if (!existsSync(tsx)) {
-  console.error('The service is not installed: run `npm ci --prefix service` first.');
+  console.error('The service is not installed: run `npm ci` first.');
   process.exit(1);
 }
 
