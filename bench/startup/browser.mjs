@@ -1,0 +1,190 @@
+// Start and memory measurements in headless Chromium at phone size.
+import { existsSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+
+import { benchMember } from './serve.mjs';
+
+export const VIEWPORT = { width: 412, height: 915 };
+
+export function launch() {
+  const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(executablePath)) throw new Error(`no Chromium at ${executablePath} (set CHROME_PATH)`);
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+const SIGN_IN_FIELDS = ['Istifadəçi adı  daxil edin', 'Şifrə daxil edin', 'Telefon nömrəsi daxil edin'];
+
+/**
+ * Installed before the page's own scripts: records `performance.now()` (ms since navigation start)
+ * at the first animation frame after the awaited view is in the page, and the scripts fetched by
+ * then. Only the page's own observer is involved, so the driver's polling adds no time.
+ */
+function markWhenReady({ kind, expected }) {
+  const isReady = () => {
+    if (kind === 'floor')
+      return document.querySelector('[data-testid="floor-text"]')?.textContent === 'floor';
+    if (kind === 'signIn') {
+      return expected.every((placeholder) => document.querySelector(`input[placeholder="${placeholder}"]`));
+    }
+    return Object.entries(expected).every(
+      ([id, text]) => document.querySelector(`[data-testid="${id}"]`)?.textContent === text,
+    );
+  };
+  const observer = new MutationObserver(() => {
+    if (window.__benchReadyAt !== undefined || !isReady()) return;
+    window.__benchReadyAt = null;
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      window.__benchReadyAt = performance.now();
+      window.__benchScripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.initiatorType === 'script' && entry.startTime <= window.__benchReadyAt)
+        .map((entry) => new URL(entry.name).pathname);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+}
+
+async function timeLoad(page, url, kind, expected) {
+  await page.addInitScript(markWhenReady, { kind, expected });
+  await page.goto(url);
+  await page.waitForFunction(() => typeof window.__benchReadyAt === 'number', null, { timeout: 60_000 });
+  return page.evaluate(() => ({ ms: window.__benchReadyAt, scripts: window.__benchScripts }));
+}
+
+async function signIn(page) {
+  await page.getByPlaceholder(SIGN_IN_FIELDS[0]).fill(benchMember.username);
+  await page.getByPlaceholder(SIGN_IN_FIELDS[1]).fill(benchMember.password);
+  await page.getByPlaceholder(SIGN_IN_FIELDS[2]).fill(benchMember.phone);
+  await page.getByRole('button', { name: 'Giriş Et' }).click();
+}
+
+/** The three figures as the service gives them, read once from a signed-in page. */
+async function dashboardFigures(page) {
+  // The figures arrive one after another; the last request's answer completes them.
+  await page.waitForResponse((r) => r.url().endsWith('/api/resultFrend'));
+  await page.waitForTimeout(300);
+  const text = (id) => page.getByTestId(id).textContent();
+  return { 'home-bonus': await text('home-bonus'), 'home-followed-up': await text('home-followed-up') };
+}
+
+/** Fresh context per load: nothing cached, no code cache, no service worker, no storage. */
+async function coldContext(browser) {
+  return browser.newContext({ viewport: VIEWPORT });
+}
+
+export async function measureStart(browser, { appUrl, floorUrl, runs }) {
+  const samples = { floor: [], signIn: [], dashboard: [] };
+
+  // The expected figures, so that "shown" means the service's values, not the initial zeros.
+  const probe = await coldContext(browser);
+  const probePage = await probe.newPage();
+  await probePage.goto(appUrl);
+  await signIn(probePage);
+  const figures = await dashboardFigures(probePage);
+  await probe.close();
+
+  for (let run = 0; run < runs; run++) {
+    // Interleaved, so that drift of the machine over the run touches all three alike.
+    let context = await coldContext(browser);
+    samples.floor.push(await timeLoad(await context.newPage(), floorUrl, 'floor'));
+    await context.close();
+
+    context = await coldContext(browser);
+    samples.signIn.push(await timeLoad(await context.newPage(), appUrl, 'signIn', SIGN_IN_FIELDS));
+    await context.close();
+
+    // Sign in once in this context (the sealed session record and its key land in IndexedDB),
+    // then load again with the HTTP cache cleared: a cold start that restores the session.
+    context = await coldContext(browser);
+    const first = await context.newPage();
+    await first.goto(appUrl);
+    await signIn(first);
+    await first.getByTestId('home-greeting').waitFor();
+    await first.waitForTimeout(200);
+    await first.close();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    samples.dashboard.push(await timeLoad(page, appUrl, 'dashboard', figures));
+    await context.close();
+  }
+  return { samples, figures };
+}
+
+async function heapAfterGc(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  await cdp.detach();
+  return usedSize;
+}
+
+export const FAKE_PRODUCTS = 5000;
+
+function fakeProducts(count) {
+  return Array.from({ length: count }, (_, i) => ({
+    Id: 100000 + i,
+    ItemCode: `B${String(i).padStart(6, '0')}`,
+    ItemName: `Məhsul ${i + 1} — soyuducu, 300 L, A++`,
+    Price: 100 + (i % 900),
+    Brand: 'tazu',
+    Category: 'Soyuducular',
+  }));
+}
+
+/** JS heap (after a forced collection): floor at its text; app signed in, at a 5,000-product grid, back home. */
+export async function measureMemory(browser, { appUrl, floorUrl, runs }) {
+  const rows = { floor: [], signedIn: [], productGrid: [], backHome: [] };
+  const body = JSON.stringify({ Products: fakeProducts(FAKE_PRODUCTS) });
+  for (let run = 0; run < runs; run++) {
+    let context = await coldContext(browser);
+    let page = await context.newPage();
+    await page.goto(floorUrl);
+    await page.getByTestId('floor-text').waitFor();
+    rows.floor.push(await heapAfterGc(page));
+    await context.close();
+
+    context = await coldContext(browser);
+    // The service's catalogue has a few dozen products; the grid gets 5,000 from a routed answer.
+    await context.route('**/catalogue/api/products/**', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body }),
+    );
+    page = await context.newPage();
+    await page.goto(appUrl);
+    await signIn(page);
+    await page.getByTestId('home-greeting').waitFor();
+    await page.waitForResponse((r) => r.url().endsWith('/api/resultFrend'));
+    await page.waitForTimeout(300);
+    rows.signedIn.push(await heapAfterGc(page));
+
+    await page.getByTestId('home-menu-products').click();
+    for (const level of ['compartment', 'category', 'productType', 'subCategory']) {
+      const next = page.locator(`[data-testid="${level}-list"], [data-testid="product-grid"]`).last();
+      await next.waitFor();
+      if ((await next.getAttribute('data-testid')) === 'product-grid') break;
+      await page.getByTestId(`${level}-item-0`).last().click();
+    }
+    await page.getByTestId('product-grid').waitFor();
+    await page.locator('[data-testid^="product-card-"]').first().waitFor();
+    await page.waitForTimeout(500);
+    rows.productGrid.push(await heapAfterGc(page));
+
+    await page.getByTestId('home-bar-button').last().click();
+    await page.getByTestId('home-greeting').waitFor();
+    await page.waitForTimeout(500);
+    rows.backHome.push(await heapAfterGc(page));
+    await context.close();
+  }
+  return rows;
+}

@@ -1,0 +1,251 @@
+#!/usr/bin/env node
+// `npm run bench`: builds the app and the floor app with the same toolchain and node_modules, then
+// measures bundle, start and memory of both in one run, runs the service and report benchmarks when
+// they are there, and writes bench/results/bench.json and bench/results/bench.md.
+//
+// Settings (environment): RUNS (cold loads per start figure, default 15), MEMORY_RUNS (3),
+// CHROME_PATH (default /usr/bin/chromium), SKIP_OTHERS=1 (only this folder's benchmarks).
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { launch, measureMemory, measureStart, FAKE_PRODUCTS, VIEWPORT } from './browser.mjs';
+import { exportWeb, freePort, jsFiles, startScripts, startService } from './serve.mjs';
+import { bytesBySource, packageOf } from './sourcemap.mjs';
+
+const root = resolve(fileURLToPath(import.meta.url), '../../..');
+const results = join(root, 'bench/results');
+const builds = join(results, 'build');
+const runs = Number(process.env.RUNS ?? 15);
+const memoryRuns = Number(process.env.MEMORY_RUNS ?? 3);
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+};
+const quantile = (values, q) => [...values].sort((a, b) => a - b)[Math.round(q * (values.length - 1))];
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KB`;
+const mb = (bytes) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
+const ms = (value) => `${Math.round(value)} ms`;
+const ratio = (app, floor) => (floor > 0 ? app / floor : NaN);
+
+function bundleFigures(distDir) {
+  const files = jsFiles(distDir);
+  const atStart = new Set(startScripts(distDir));
+  const start = files.filter((f) => atStart.has(f.url));
+  const sum = (list, key) => list.reduce((total, f) => total + f[key], 0);
+  const bySource = new Map();
+  const byPackage = new Map();
+  for (const file of files) {
+    if (!existsSync(`${file.path}.map`)) continue;
+    for (const [source, bytes] of bytesBySource(file.path, `${file.path}.map`)) {
+      const name = source.replace(/^.*?node_modules\//, 'node_modules/').replace(root, '');
+      const key = `${name}${atStart.has(file.url) ? '' : ' (lazy)'}`;
+      bySource.set(key, (bySource.get(key) ?? 0) + bytes);
+      const pkg = `${packageOf(source, root)}${atStart.has(file.url) ? '' : ' (lazy)'}`;
+      byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + bytes);
+    }
+  }
+  const top = (map, n) =>
+    [...map]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, n)
+      .map(([name, bytes]) => ({ name, bytes }));
+  return {
+    files: files.map(({ url, raw, gzip }) => ({ url, raw, gzip, atStart: atStart.has(url) })),
+    totalRaw: sum(files, 'raw'),
+    totalGzip: sum(files, 'gzip'),
+    startRaw: sum(start, 'raw'),
+    startGzip: sum(start, 'gzip'),
+    largestModules: top(bySource, 15),
+    largestPackages: top(byPackage, 15),
+  };
+}
+
+/** Gzip bytes of the scripts a page had fetched by the time it was ready. */
+function fetchedGzip(bundle, scripts) {
+  const byUrl = new Map(bundle.files.map((f) => [f.url, f.gzip]));
+  return scripts.reduce((total, url) => total + (byUrl.get(url) ?? 0), 0);
+}
+
+function runOther(name, command, args, env = {}) {
+  console.log(`\n— ${name}: ${command} ${args.join(' ')}`);
+  const started = Date.now();
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  return {
+    name,
+    command: [command, ...args].join(' '),
+    status: result.status,
+    seconds: (Date.now() - started) / 1000,
+  };
+}
+
+async function main() {
+  mkdirSync(results, { recursive: true });
+  rmSync(builds, { recursive: true, force: true });
+  const tmpDir = join(builds, 'tmp');
+  const port = await freePort();
+  const floorPort = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+
+  // The app talks straight to the bench's own service: no request interception in the timed loads.
+  console.log(`Building the app (addresses at ${origin}) and the floor …`);
+  const appDist = join(builds, 'app');
+  const floorDist = join(builds, 'floor');
+  const appBuild = exportWeb(root, appDist, {
+    tmpDir,
+    env: {
+      EXPO_PUBLIC_API_BASE_URL: `${origin}/api`,
+      EXPO_PUBLIC_CATALOGUE_API_URL: `${origin}/catalogue/api`,
+      EXPO_PUBLIC_IMAGE_BASE_URL: `${origin}/img`,
+      EXPO_PUBLIC_UPLOAD_URL: `${origin}/upload`,
+    },
+  });
+  const floorBuild = exportWeb(join(root, 'bench/floor'), floorDist, { tmpDir });
+
+  const bundle = { app: bundleFigures(appDist), floor: bundleFigures(floorDist) };
+
+  const appService = await startService(root, { port, distDir: appDist });
+  const floorService = await startService(root, { port: floorPort, distDir: floorDist });
+  const browser = await launch();
+  let start;
+  let memory;
+  try {
+    console.log(`Start: ${runs} cold loads each …`);
+    start = await measureStart(browser, { appUrl: `${origin}/`, floorUrl: `${floorService.url}/`, runs });
+    console.log(`Memory: ${memoryRuns} runs …`);
+    memory = await measureMemory(browser, {
+      appUrl: `${origin}/`,
+      floorUrl: `${floorService.url}/`,
+      runs: memoryRuns,
+    });
+  } finally {
+    await browser.close();
+    await appService.stop();
+    await floorService.stop();
+  }
+
+  const others = [];
+  if (!process.env.SKIP_OTHERS) {
+    if (existsSync(join(root, 'bench/service'))) {
+      others.push(runOther('service', 'npm', ['--prefix', 'service', 'run', 'bench']));
+    }
+    if (existsSync(join(root, 'bench/reports/run.mjs'))) {
+      // The reports bench serves the build itself on the port its addresses name.
+      others.push(
+        runOther('reports', 'node', ['bench/reports/run.mjs', appDist], { BENCH_PORT: String(port) }),
+      );
+    }
+  }
+
+  const s = start.samples;
+  const startFigures = {
+    floorMs: s.floor.map((x) => x.ms),
+    signInMs: s.signIn.map((x) => x.ms),
+    dashboardMs: s.dashboard.map((x) => x.ms),
+    floorJsGzip: median(s.floor.map((x) => fetchedGzip(bundle.floor, x.scripts))),
+    signInJsGzip: median(s.signIn.map((x) => fetchedGzip(bundle.app, x.scripts))),
+    dashboardJsGzip: median(s.dashboard.map((x) => fetchedGzip(bundle.app, x.scripts))),
+  };
+  const med = (list) => median(list);
+  const rows = [
+    ['JS at start, gzip (scripts in index.html)', bundle.app.startGzip, bundle.floor.startGzip, kb],
+    ['JS at start, raw', bundle.app.startRaw, bundle.floor.startRaw, kb],
+    ['JS fetched by the sign-in fields, gzip', startFigures.signInJsGzip, startFigures.floorJsGzip, kb],
+    ['JS fetched by the dashboard figures, gzip', startFigures.dashboardJsGzip, startFigures.floorJsGzip, kb],
+    ['JS of the whole build, gzip', bundle.app.totalGzip, bundle.floor.totalGzip, kb],
+    ['Start → sign-in fields (median)', med(startFigures.signInMs), med(startFigures.floorMs), ms],
+    [
+      'Start → dashboard figures, session restored (median)',
+      med(startFigures.dashboardMs),
+      med(startFigures.floorMs),
+      ms,
+    ],
+    ['JS heap after sign-in', med(memory.signedIn), med(memory.floor), mb],
+    [
+      `JS heap at a ${FAKE_PRODUCTS.toLocaleString('en')}-product grid`,
+      med(memory.productGrid),
+      med(memory.floor),
+      mb,
+    ],
+    ['JS heap back home', med(memory.backHome), med(memory.floor), mb],
+  ];
+
+  const when = new Date().toISOString();
+  const json = {
+    when,
+    command: 'npm run bench',
+    machine: { node: process.version, viewport: VIEWPORT, runs, memoryRuns },
+    builds: { appSeconds: appBuild.seconds, floorSeconds: floorBuild.seconds },
+    table: rows.map(([name, app, floor]) => ({ name, app, floor, ratio: ratio(app, floor) })),
+    bundle,
+    start: {
+      ...startFigures,
+      spread: {
+        signIn: [quantile(startFigures.signInMs, 0.25), quantile(startFigures.signInMs, 0.75)],
+        dashboard: [quantile(startFigures.dashboardMs, 0.25), quantile(startFigures.dashboardMs, 0.75)],
+        floor: [quantile(startFigures.floorMs, 0.25), quantile(startFigures.floorMs, 0.75)],
+      },
+      figures: start.figures,
+    },
+    memory,
+    others,
+  };
+  writeFileSync(join(results, 'bench.json'), `${JSON.stringify(json, null, 2)}\n`);
+
+  const lines = [
+    `Benchmarks of ${when} (\`npm run bench\`; headless Chromium ${VIEWPORT.width} × ${VIEWPORT.height}, ` +
+      `${runs} cold loads per start figure, ${memoryRuns} memory runs)`,
+    '',
+    '| Figure | App | Floor | Ratio |',
+    '| --- | ---: | ---: | ---: |',
+    ...rows.map(
+      ([name, app, floor, format]) =>
+        `| ${name} | ${format(app)} | ${format(floor)} | ${ratio(app, floor).toFixed(2)} × |`,
+    ),
+    '',
+    'Largest packages in the app build (raw bytes from the source maps; "(lazy)": outside the start files):',
+    '',
+    '| Package | Bytes |',
+    '| --- | ---: |',
+    ...bundle.app.largestPackages.map(({ name, bytes }) => `| ${name} | ${kb(bytes)} |`),
+    '',
+    'Largest modules in the app build:',
+    '',
+    '| Module | Bytes |',
+    '| --- | ---: |',
+    ...bundle.app.largestModules.map(({ name, bytes }) => `| ${name} | ${kb(bytes)} |`),
+    '',
+    'App build files:',
+    '',
+    '| File | Raw | Gzip | At start |',
+    '| --- | ---: | ---: | --- |',
+    ...bundle.app.files
+      .sort((a, b) => b.gzip - a.gzip)
+      .map(
+        (f) =>
+          `| ${f.url.replace(/^.*\//, '')} | ${kb(f.raw)} | ${kb(f.gzip)} | ${f.atStart ? 'yes' : 'no'} |`,
+      ),
+    '',
+    ...(others.length
+      ? [
+          'Other benchmarks run (their own output above):',
+          '',
+          ...others.map((o) => `- ${o.name}: \`${o.command}\` → exit ${o.status}`),
+          '',
+        ]
+      : []),
+  ];
+  writeFileSync(join(results, 'bench.md'), `${lines.join('\n')}\n`);
+  console.log(
+    `\n${lines.slice(0, rows.length + 4).join('\n')}\n\nWritten: bench/results/bench.json, bench/results/bench.md`,
+  );
+  if (others.some((o) => o.status !== 0)) process.exitCode = 1;
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,115 @@
+// Builds and serves for the benchmarks: web exports into folders of their own, and the reference
+// service serving one of them.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+export const benchMember = { username: 'bench-demo', password: 'bench-pass-1', phone: '0501112233' };
+
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** `expo export --platform web` of the project at `projectDir`, with source maps, from a clean cache. */
+export function exportWeb(projectDir, outDir, { tmpDir, env = {} }) {
+  mkdirSync(tmpDir, { recursive: true });
+  const started = Date.now();
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--clear', '--source-maps', '--output-dir', outDir],
+    {
+      cwd: projectDir,
+      encoding: 'utf8',
+      maxBuffer: 64 * 1024 * 1024,
+      // A private TMPDIR keeps Metro's cache apart from other builds running on the machine.
+      env: { ...process.env, ...env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: tmpDir },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`expo export failed in ${projectDir}:\n${result.stdout}\n${result.stderr}`);
+  }
+  return { seconds: (Date.now() - started) / 1000 };
+}
+
+/** Every .js file of an export, with its raw and gzip size (zlib level 9). */
+export function jsFiles(distDir) {
+  const files = [];
+  const walk = (dir) => {
+    for (const entry of readdirSync(dir)) {
+      const path = join(dir, entry);
+      if (statSync(path).isDirectory()) walk(path);
+      else if (entry.endsWith('.js')) {
+        const bytes = readFileSync(path);
+        files.push({
+          path,
+          url: path.slice(distDir.length).replaceAll('\\', '/'),
+          raw: bytes.length,
+          gzip: gzipSync(bytes, { level: 9 }).length,
+        });
+      }
+    }
+  };
+  walk(distDir);
+  return files;
+}
+
+/** Scripts that index.html loads before anything runs. */
+export function startScripts(distDir) {
+  const html = readFileSync(join(distDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+}
+
+/** The reference service on `port`, with a fresh in-memory database, serving `distDir`. */
+export async function startService(root, { port, distDir }) {
+  const child = spawn(join(root, 'service/node_modules/.bin/tsx'), [join(root, 'service/src/main.ts')], {
+    cwd: root,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DB_PATH: ':memory:',
+      SEED_SIZE: 'small',
+      DIST_DIR: distDir,
+      DEMO_USERNAME: benchMember.username,
+      DEMO_PASSWORD: benchMember.password,
+      DEMO_PHONE: benchMember.phone,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let output = '';
+  const url = await new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`service did not start:\n${output}`)), 60_000);
+    const onData = (chunk) => {
+      output += chunk.toString();
+      const match = /listening (http:\/\/\S+)/.exec(output);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    };
+    child.stdout.on('data', onData);
+    child.stderr.on('data', onData);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`service exited with ${code}:\n${output}`));
+    });
+  });
+  return {
+    url,
+    stop: () =>
+      new Promise((done) => {
+        if (child.exitCode !== null) return done();
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      }),
+  };
+}
