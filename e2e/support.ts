@@ -1,12 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Locator, Page, Response } from 'playwright-core';
 
-import { startService, type Service } from './harness';
+import { startService, type Service, waitUntil } from './harness';
 
 // The service's own modules: the root project does not depend on them.
 const serviceModules = resolve(__dirname, '..', 'service', 'node_modules');
+const load = createRequire(__filename);
 
 type Statement = {
   get: (...params: unknown[]) => unknown;
@@ -37,7 +39,7 @@ export async function startServiceOnFile(): Promise<FileService> {
     rmSync(dir, { recursive: true, force: true });
     throw error;
   }
-  const Database = require(join(serviceModules, 'better-sqlite3')) as Opener;
+  const Database = load(join(serviceModules, 'better-sqlite3')) as Opener;
   const data = new Database(dbPath, { readonly: true, fileMustExist: true });
   return {
     ...service,
@@ -64,7 +66,7 @@ type JpegEncoder = {
 
 /** A small baseline JPEG, a colour gradient, made afresh so no binary fixture is committed. */
 export function makeJpeg(width = 160, height = 120): Buffer {
-  const { encode } = require(join(serviceModules, 'jpeg-js')) as JpegEncoder;
+  const { encode } = load(join(serviceModules, 'jpeg-js')) as JpegEncoder;
   const data = Buffer.alloc(width * height * 4);
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
@@ -84,3 +86,12 @@ export const cellTexts = (row: Locator): Promise<string[]> => row.locator('[dir=
 /** Waits for the next answer from the service whose path (before any query) ends with `path`. */
 export const nextAnswer = (page: Page, path: string): Promise<Response> =>
   page.waitForResponse((response) => new URL(response.url()).pathname.endsWith(path));
+
+/** Waits until the side menu has slid out of sight, so a screenshot shows the screen alone. */
+export async function menuClosed(page: Page): Promise<void> {
+  const signOut = page.getByTestId('drawer-sign-out');
+  await waitUntil('the side menu to close', async () => {
+    const box = await signOut.boundingBox();
+    return box === null || box.x + box.width <= 0;
+  });
+}
