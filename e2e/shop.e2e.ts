@@ -1,0 +1,218 @@
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  dismissAlert,
+  expectText,
+  launchBrowser,
+  openApp,
+  secondMember,
+  shot,
+  signIn,
+  waitUntil,
+} from './harness';
+import { cellTexts, memberIdOf, nextAnswer, startServiceOnFile, type FileService } from './support';
+
+let service: FileService;
+let browser: Browser;
+
+beforeAll(async () => {
+  service = await startServiceOnFile();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.stop();
+});
+
+type StoredProduct = { id: number; item_code: string; name: string; price: number };
+
+// One branch of the tree, top to bottom; the last level opens the products of its item.
+const path = ['Məişət texnikası', 'Böyük məişət texnikası', 'Soyuducular', 'İki kameralı soyuducular'];
+const category = path[3];
+// Typed in capitals: the search lower-cases both sides.
+const search = 'QAYA';
+
+const shipping = {
+  first_name: 'Nigar',
+  last_name: 'Quliyeva',
+  city: 'Lənkəran ş., Heydər Əliyev pr. 12',
+  phone: '0559876543',
+};
+
+const headerTitle = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
+const cardIds = async (page: Page) =>
+  (
+    await page
+      .getByTestId('product-grid')
+      .locator('[data-testid^="product-card-"]')
+      .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid') ?? ''))
+  ).filter((id) => /^product-card-[^-]+$/.test(id));
+
+test('from the category tree through search, details and cart to a placed order', async () => {
+  const memberId = memberIdOf(service.data, secondMember.username);
+  const products = service.data
+    .prepare(
+      `SELECT p.id, p.item_code, p.name, p.price FROM products p JOIN categories c ON c.id = p.category_id
+        WHERE c.name = ? ORDER BY p.id`,
+    )
+    .all(category) as StoredProduct[];
+  const found = products.filter((p) => p.name.toLowerCase().includes(search.toLowerCase()));
+  expect(found.length).toBeGreaterThanOrEqual(2);
+  expect(found.length).toBeLessThan(products.length);
+  const [fromGrid, fromDetails] = found;
+  expect(
+    service.data.prepare('SELECT count(*) AS n FROM cart_lines WHERE member_id = ?').get(memberId),
+  ).toEqual({
+    n: 0,
+  });
+
+  const { page, context } = await openApp(browser, service);
+  await signIn(page, secondMember);
+  await page.getByTestId('home-greeting').waitFor();
+  await shot(page, 'shop-home');
+
+  // Four levels: each opens the next by its item's name; levels 2 and 4 carry the parent's name.
+  await page.getByTestId('home-menu-products').click();
+  const titles = ['Kategoriyalar', path[0], 'ProductType', path[2]];
+  const lists = ['compartment', 'category', 'productType', 'subCategory'];
+  for (let level = 0; level < 4; level++) {
+    await headerTitle(page, titles[level]).waitFor();
+    const list = page.getByTestId(`${lists[level]}-list`);
+    await list.waitFor();
+    await shot(page, `shop-level-${level + 1}`);
+    const productsAnswer =
+      level === 3 ? nextAnswer(page, `/products/${encodeURIComponent(category)}`) : undefined;
+    await list.getByRole('button', { name: path[level], exact: true }).click();
+    if (productsAnswer) expect((await productsAnswer).status()).toBe(200);
+  }
+
+  // The category's products, then the search narrows the grid to the names that match.
+  await headerTitle(page, 'Mehsul').waitFor();
+  await waitUntil(
+    'the whole category in the grid',
+    async () => (await cardIds(page)).length === products.length,
+  );
+  expect(await cardIds(page)).toEqual(products.map((p) => `product-card-${p.id}`));
+  await shot(page, 'shop-products');
+  await page.getByTestId('product-search').pressSequentially(search);
+  const wanted = found.map((p) => `product-card-${p.id}`);
+  await waitUntil(
+    'the search result',
+    async () => JSON.stringify(await cardIds(page)) === JSON.stringify(wanted),
+  );
+  // A card: the name, the price in manat on the grey line, and its button.
+  const card = page.getByTestId(`product-card-${fromGrid.id}`);
+  await expectText(card.locator('[dir="auto"]').first(), fromGrid.name);
+  expect(await cellTexts(card)).toEqual([fromGrid.name, `${fromGrid.price.toFixed(2)} ₼`, 'Sebete At']);
+  await shot(page, 'shop-search');
+
+  // "Sebete At" on one card adds it at once.
+  const addedFromGrid = nextAnswer(page, '/api/cart/addcart');
+  await page.getByTestId(`product-card-${fromGrid.id}-add`).click();
+  await dismissAlert(page, { title: 'Mehsul Sebete Elave olundu' });
+  expect((await addedFromGrid).status()).toBe(200);
+
+  // Another card opens its details under the product's name; "Sebete Elave Et" adds it.
+  await page.getByTestId(`product-card-${fromDetails.id}`).click();
+  await headerTitle(page, fromDetails.name).waitFor();
+  await expectText(page.getByTestId('product-info-name'), fromDetails.name);
+  const picture = page.getByTestId('product-info-picture').locator('img').first();
+  await waitUntil('the product picture', () =>
+    picture.evaluate(
+      (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+    ),
+  );
+  await shot(page, 'shop-details');
+  const addedFromDetails = nextAnswer(page, '/api/cart/addcart');
+  await page.getByTestId('product-info-add').click();
+  await dismissAlert(page, { title: 'Mehsul Sebete Elave olundu' });
+  expect((await addedFromDetails).status()).toBe(200);
+
+  // Back to the grid, home through its bar, and the cart icon of the home screen.
+  await page.getByLabel(/back$/i).filter({ visible: true }).click();
+  await page.getByTestId('product-search').waitFor();
+  await page.getByTestId('home-bar-button').click();
+  await page.getByTestId('home-greeting').waitFor();
+  await page.getByTestId('header-cart').click();
+  await headerTitle(page, 'Sebet').waitFor();
+  for (const product of [fromGrid, fromDetails]) {
+    const line = page.getByTestId(`cart-line-${product.id}`);
+    await expectText(line.getByTestId(`cart-line-${product.id}-name`), product.name);
+    await expectText(line.getByTestId(`cart-line-${product.id}-quantity`), 'x1');
+  }
+  expect(await page.locator('[data-testid$="-delete"][data-testid^="cart-line-"]').count()).toBe(2);
+  await shot(page, 'shop-cart');
+
+  // Deleting a line asks for no confirmation; the cart is read again.
+  const deleted = nextAnswer(page, '/api/cart/deletecart');
+  await page.getByTestId(`cart-line-${fromGrid.id}-delete`).click();
+  expect((await deleted).status()).toBe(200);
+  await page.getByTestId(`cart-line-${fromGrid.id}`).waitFor({ state: 'detached' });
+  await page.getByTestId(`cart-line-${fromDetails.id}`).waitFor();
+  await shot(page, 'shop-cart-after-delete');
+
+  // Checkout: the delivery form and one order.
+  await page.getByTestId('cart-pay').click();
+  await page.getByRole('heading', { name: 'Çatdırılma Melumatları' }).waitFor();
+  for (const [field, value] of Object.entries(shipping)) {
+    await page.getByTestId(`shipping-${field}`).fill(value);
+  }
+  await shot(page, 'shop-checkout');
+  // A double press places one order.
+  const orderRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/api/checkout') orderRequests.push(request.method());
+  });
+  const ordered = nextAnswer(page, '/api/checkout');
+  await page.getByTestId('checkout-order').dblclick();
+  await page.getByRole('alertdialog').waitFor();
+  expect(await page.getByRole('alertdialog').getByTestId('alert-message').count()).toBe(0);
+  await shot(page, 'shop-ordered');
+  await dismissAlert(page, { title: 'Sıfarışınız uğurlar tamamlandı' });
+  await page.getByTestId('home-greeting').waitFor();
+  await shot(page, 'shop-home-after-order');
+
+  const order = await ordered;
+  expect(order.status()).toBe(200);
+  const sent = JSON.parse(order.request().postData() ?? 'null');
+  expect(Object.keys(sent)).toEqual(['UserId', 'userCart', 'shippingAddress']);
+  expect(String(sent.UserId)).toBe(String(memberId));
+  expect(sent.shippingAddress).toEqual(shipping);
+  expect(sent.userCart.map((line: { Id: unknown }) => line.Id)).toEqual([fromDetails.id]);
+  expect(orderRequests).toEqual(['POST']);
+
+  // The service holds one order: the line left in the cart, at the catalogue's price, to that address.
+  const orders = service.data
+    .prepare(
+      'SELECT id, first_name, last_name, city, phone, months, down_payment, total FROM orders WHERE member_id = ?',
+    )
+    .all(memberId) as Record<string, unknown>[];
+  expect(orders).toHaveLength(1);
+  expect(orders[0]).toEqual({
+    id: expect.any(Number),
+    ...shipping,
+    months: null,
+    down_payment: null,
+    total: fromDetails.price,
+  });
+  expect(
+    service.data
+      .prepare('SELECT product_id, item_code, item_name, quantity, price FROM order_lines WHERE order_id = ?')
+      .all(orders[0].id),
+  ).toEqual([
+    {
+      product_id: fromDetails.id,
+      item_code: fromDetails.item_code,
+      item_name: fromDetails.name,
+      quantity: 1,
+      price: fromDetails.price,
+    },
+  ]);
+  expect(
+    service.data.prepare('SELECT count(*) AS n FROM cart_lines WHERE member_id = ?').get(memberId),
+  ).toEqual({
+    n: 0,
+  });
+  await context.close();
+});
