@@ -1,0 +1,94 @@
+import { useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { colors } from '../widgets/theme';
+
+/**
+ * Code fetched the first time one of its screens is shown, as its own bundle file.
+ * Until it is there an indicator shows; a failed fetch offers another try instead of taking the
+ * app down.
+ */
+function lazyModule<M>(load: () => Promise<M>) {
+  let loaded: M | undefined;
+  let pending: Promise<M> | undefined;
+  const fetchModule = () =>
+    (pending ??= new Promise<M>((resolve) => resolve(load())).then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+
+  function screen<P extends object>(pick: (module: M) => ComponentType<P>): ComponentType<P> {
+    return function LazyScreen(props: P) {
+      const [attempt, setAttempt] = useState(0);
+      const [hasFailed, setFailed] = useState(false);
+      const [, setReady] = useState(false);
+      useEffect(() => {
+        if (loaded) return;
+        let isMounted = true;
+        fetchModule().then(
+          () => isMounted && setReady(true),
+          () => isMounted && setFailed(true),
+        );
+        return () => {
+          isMounted = false;
+        };
+      }, [attempt]);
+
+      if (loaded) {
+        const Screen = pick(loaded);
+        return <Screen {...props} />;
+      }
+      if (hasFailed) {
+        return (
+          <View style={styles.centre}>
+            <Text
+              role="button"
+              aria-label="Yenidən yoxla"
+              testID="lazy-screen-retry"
+              style={styles.retry}
+              onPress={() => {
+                setFailed(false);
+                setAttempt((n) => n + 1);
+              }}
+            >
+              Yenidən yoxla
+            </Text>
+          </View>
+        );
+      }
+      return (
+        <View style={styles.centre}>
+          <ActivityIndicator size="large" color={colors.white} testID="lazy-screen-busy" />
+        </View>
+      );
+    };
+  }
+
+  return { screen, preload: () => fetchModule().catch(() => undefined) };
+}
+
+// The first download holds the sign-in screen only; everything behind it is one more file,
+// fetched when the signed-in tree is first shown (or ahead, while the sign-in screen is up).
+// Finer files would not pay: the web export moves every module that two lazy files share into
+// one file loaded at start.
+const signedIn = lazyModule<typeof import('./DrawerNavigator')>(() => import('./DrawerNavigator'));
+
+export const preloadSignedInTree = () => void signedIn.preload();
+
+export const DrawerNavigator = signedIn.screen((m) => m.DrawerNavigator);
+export const CartScreen = signedIn.screen((m) => m.CartScreen);
+export const Checkout = signedIn.screen((m) => m.Checkout);
+export const CompartmentScreen = signedIn.screen((m) => m.CompartmentScreen);
+export const CategoryScreen = signedIn.screen((m) => m.CategoryScreen);
+export const ProductTypeScreen = signedIn.screen((m) => m.ProductTypeScreen);
+export const SubCategoryScreen = signedIn.screen((m) => m.SubCategoryScreen);
+export const ProductListScreen = signedIn.screen((m) => m.ProductListScreen);
+export const ProductInfoScreen = signedIn.screen((m) => m.ProductInfoScreen);
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  retry: { color: colors.white, fontSize: 18, fontWeight: 'bold', padding: 12 },
+});
