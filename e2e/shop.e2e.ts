@@ -41,6 +41,7 @@ const shipping = {
 };
 
 const headerTitle = (page: Page, title: string) => page.getByRole('heading', { name: title, exact: true });
+/** The grid's cards in order, by test id (their add buttons end in "-add" and are left out). */
 const cardIds = async (page: Page) =>
   (
     await page
