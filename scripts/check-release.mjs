@@ -59,7 +59,7 @@ const fail = (message) => {
 const pass = (message) => console.log(`  ✓ ${message}`);
 const check = (condition, message) => (condition ? pass(message) : fail(message));
 
-const workDir = mkdtempSync(join(process.env.ISSUE_TMPDIR || tmpdir(), 'check-release-'));
+const workDir = mkdtempSync(join(process.env.CHECK_TMPDIR || tmpdir(), 'check-release-'));
 // Metro and the Expo CLI keep caches under TMPDIR: a private one keeps this run apart from others.
 const cliEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: join(workDir, 'tmp') };
 mkdirSync(cliEnv.TMPDIR, { recursive: true });
