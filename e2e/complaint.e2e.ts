@@ -1,29 +1,16 @@
-import type { Browser } from 'playwright-core';
-
 import {
   demoMember,
   dismissAlert,
   expectText,
-  launchBrowser,
   openApp,
   openFromMenu,
   shot,
   signIn,
+  withStack,
 } from './harness';
-import { makeJpeg, memberIdOf, nextAnswer, startServiceOnFile, type FileService } from './support';
+import { makeJpeg, memberIdOf, nextAnswer, startServiceOnFile } from './support';
 
-let service: FileService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startServiceOnFile();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const stack = withStack(startServiceOnFile);
 
 type StoredComplaint = { id: number; customer_phone: string; comment: string; subject: string };
 type StoredUpload = { name: string; content_type: string; size: number; bytes: Buffer };
@@ -33,7 +20,7 @@ test('a complaint with a photo reaches the service, and the photo clears once up
   const phone = '0553217788';
   const note = 'Soyuducunun qapısı əzilmiş gətirilib';
 
-  const { page, context } = await openApp(browser, service);
+  const { page, context } = await openApp(stack.browser, stack.service);
   await signIn(page);
   await page.getByTestId('home-greeting').waitFor();
   await openFromMenu(page, 'Servis');
@@ -92,7 +79,7 @@ test('a complaint with a photo reaches the service, and the photo clears once up
   const sentComplaint = JSON.parse(complaintRequest.postData() ?? 'null');
   expect(Object.keys(sentComplaint)).toEqual(['Client', 'SellerClient', 'CommentNote', 'branch']);
   expect(sentComplaint).toMatchObject({ SellerClient: phone, CommentNote: note, branch: 'Çatdırılma' });
-  const memberId = memberIdOf(service.data, demoMember.username);
+  const memberId = memberIdOf(stack.service.data, demoMember.username);
   expect(String(sentComplaint.Client)).toBe(String(memberId));
 
   // One multipart part "image", named and typed as the app promises, under the member's token.
@@ -118,13 +105,13 @@ test('a complaint with a photo reaches the service, and the photo clears once up
   await expectText(subject, 'Çatdırılma');
   await shot(page, 'service-sent');
 
-  const complaints = service.data
+  const complaints = stack.service.data
     .prepare('SELECT id, customer_phone, comment, subject FROM complaints WHERE member_id = ? ORDER BY id')
     .all(memberId) as StoredComplaint[];
   expect(complaints).toHaveLength(1);
   expect(complaints[0]).toMatchObject({ customer_phone: phone, comment: note, subject: 'Çatdırılma' });
 
-  const uploads = service.data
+  const uploads = stack.service.data
     .prepare(
       `SELECT u.name, u.content_type, u.size, f.bytes FROM uploads u
          JOIN upload_files f ON f.upload_id = u.id WHERE u.complaint_id = ?`,

@@ -93,6 +93,25 @@ export async function launchBrowser(args: string[] = []): Promise<Browser> {
   });
 }
 
+/**
+ * One fresh service and one browser for the roads of a file: started before them, stopped
+ * after. Read `stack.service` and `stack.browser` inside the tests.
+ */
+export function withStack<S extends Service = Service>(
+  start: () => Promise<S> = startService as () => Promise<S>,
+) {
+  const stack = {} as { service: S; browser: Browser };
+  beforeAll(async () => {
+    stack.service = await start();
+    stack.browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await stack.browser?.close();
+    await stack.service?.stop();
+  });
+  return stack;
+}
+
 export type Opened = { context: BrowserContext; page: Page; opened: string[] };
 
 /**

@@ -1,36 +1,23 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   dismissAlert,
   expectText,
-  launchBrowser,
   openApp,
   openedLinks,
   openFromMenu,
   shot,
   signIn,
-  startService,
-  type Service,
+  withStack,
   waitUntil,
 } from './harness';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const stack = withStack();
 
 const figure = async (page: Page, id: string) => (await page.getByTestId(id).textContent()) ?? '';
 
 test('a referral and an invitation reach the service and show on the dashboard', async () => {
-  const { page, context } = await openApp(browser, service);
+  const { page, context } = await openApp(stack.browser, stack.service);
   await signIn(page);
   await page.getByTestId('home-greeting').waitFor();
   // The figures fill in one after another; wait until the last request has answered.

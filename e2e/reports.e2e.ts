@@ -1,30 +1,9 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import {
-  expectText,
-  launchBrowser,
-  openApp,
-  openFromMenu,
-  shot,
-  signIn,
-  startService,
-  type Service,
-  waitUntil,
-} from './harness';
+import { expectText, openApp, openFromMenu, shot, signIn, withStack, waitUntil } from './harness';
 import { cellTexts, menuClosed, nextAnswer } from './support';
 
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const stack = withStack();
 
 type Entry = Record<string, unknown>;
 const text = (value: unknown) => (value === undefined || value === null ? '' : String(value));
@@ -84,7 +63,7 @@ async function expectRows(page: Page, testID: string, entries: Entry[], cells: C
 test.each(reports)(
   'the $name shows the service’s rows from the side menu and the home menu, reloading on coming back',
   async ({ route, homeMenu, testID, path, titles, cells }) => {
-    const { page, context } = await openApp(browser, service);
+    const { page, context } = await openApp(stack.browser, stack.service);
     await signIn(page);
     await page.getByTestId('home-greeting').waitFor();
 

@@ -1,31 +1,9 @@
-import type { Browser } from 'playwright-core';
+import { demoMember, expectText, openApp, shot, signIn, withStack } from './harness';
 
-import {
-  demoMember,
-  expectText,
-  launchBrowser,
-  openApp,
-  shot,
-  signIn,
-  startService,
-  type Service,
-} from './harness';
-
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startService();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const stack = withStack();
 
 test('sign in, the dashboard greets the member, a reload restores the session, sign out', async () => {
-  const { page, context } = await openApp(browser, service);
+  const { page, context } = await openApp(stack.browser, stack.service);
   await page.getByPlaceholder('Istifadəçi adı  daxil edin').waitFor();
   await shot(page, 'sign-in');
 

@@ -1,29 +1,18 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   dismissAlert,
   expectText,
-  launchBrowser,
   openApp,
   secondMember,
   shot,
   signIn,
+  withStack,
   waitUntil,
 } from './harness';
-import { cellTexts, memberIdOf, nextAnswer, startServiceOnFile, type FileService } from './support';
+import { cellTexts, memberIdOf, nextAnswer, startServiceOnFile } from './support';
 
-let service: FileService;
-let browser: Browser;
-
-beforeAll(async () => {
-  service = await startServiceOnFile();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+const stack = withStack(startServiceOnFile);
 
 type StoredProduct = { id: number; item_code: string; name: string; price: number };
 
@@ -51,8 +40,8 @@ const cardIds = async (page: Page) =>
   ).filter((id) => /^product-card-[^-]+$/.test(id));
 
 test('from the category tree through search, details and cart to a placed order', async () => {
-  const memberId = memberIdOf(service.data, secondMember.username);
-  const products = service.data
+  const memberId = memberIdOf(stack.service.data, secondMember.username);
+  const products = stack.service.data
     .prepare(
       `SELECT p.id, p.item_code, p.name, p.price FROM products p JOIN categories c ON c.id = p.category_id
         WHERE c.name = ? ORDER BY p.id`,
@@ -63,12 +52,12 @@ test('from the category tree through search, details and cart to a placed order'
   expect(found.length).toBeLessThan(products.length);
   const [fromGrid, fromDetails] = found;
   expect(
-    service.data.prepare('SELECT count(*) AS n FROM cart_lines WHERE member_id = ?').get(memberId),
+    stack.service.data.prepare('SELECT count(*) AS n FROM cart_lines WHERE member_id = ?').get(memberId),
   ).toEqual({
     n: 0,
   });
 
-  const { page, context } = await openApp(browser, service);
+  const { page, context } = await openApp(stack.browser, stack.service);
   await signIn(page, secondMember);
   await page.getByTestId('home-greeting').waitFor();
   await shot(page, 'shop-home');
@@ -184,7 +173,7 @@ test('from the category tree through search, details and cart to a placed order'
   expect(orderRequests).toEqual(['POST']);
 
   // The service holds one order: the line left in the cart, at the catalogue's price, to that address.
-  const orders = service.data
+  const orders = stack.service.data
     .prepare(
       'SELECT id, first_name, last_name, city, phone, months, down_payment, total FROM orders WHERE member_id = ?',
     )
@@ -198,7 +187,7 @@ test('from the category tree through search, details and cart to a placed order'
     total: fromDetails.price,
   });
   expect(
-    service.data
+    stack.service.data
       .prepare('SELECT product_id, item_code, item_name, quantity, price FROM order_lines WHERE order_id = ?')
       .all(orders[0].id),
   ).toEqual([
@@ -211,7 +200,7 @@ test('from the category tree through search, details and cart to a placed order'
     },
   ]);
   expect(
-    service.data.prepare('SELECT count(*) AS n FROM cart_lines WHERE member_id = ?').get(memberId),
+    stack.service.data.prepare('SELECT count(*) AS n FROM cart_lines WHERE member_id = ?').get(memberId),
   ).toEqual({
     n: 0,
   });
