@@ -1,10 +1,9 @@
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { Provider } from 'react-redux';
 
 import { AppNavigator } from '../navigation/AppNavigator';
 import { AlertHost } from '../widgets/alerts';
+import { RootView } from './RootView';
 import { makeStore } from './store';
 import { useCachedResources } from './useCachedResources';
 
@@ -15,14 +14,12 @@ export function App() {
   if (!isReady) return null;
   return (
     <Provider store={store}>
-      <GestureHandlerRootView style={styles.root}>
+      <RootView>
         <SafeAreaProvider initialMetrics={initialWindowMetrics}>
           <AppNavigator />
           <AlertHost />
         </SafeAreaProvider>
-      </GestureHandlerRootView>
+      </RootView>
     </Provider>
   );
 }
-
-const styles = StyleSheet.create({ root: { flex: 1 } });
