@@ -385,7 +385,10 @@ describe('cart and checkout', () => {
   let s: SignedIn;
   beforeEach(async () => {
     s = await signIn(app);
-    app.db.prepare('DELETE FROM cart_lines WHERE member_id = ?').run(s.User.Id);
+    // Emptied through the service, which keeps each member's cart answer until a line changes.
+    const { response } = await get(`/api/cart/getcart?UserFin=${s.User.UserFin}`, s);
+    for (const line of response as { Id: number }[])
+      await get(`/api/cart/deletecart?UserFin=${s.User.UserFin}&ProductId=${line.Id}`, s);
   });
   const fin = () => s.User.UserFin;
   const add = (id: number) =>

@@ -73,11 +73,20 @@ export function cartRoutes(app: FastifyInstance, { db, requireMember }: Ctx): vo
     'INSERT INTO order_lines (order_id, product_id, item_code, item_name, quantity, price) VALUES (?, ?, ?, ?, ?, ?)',
   );
 
+  // The cart is read far more often than it changes: each member's answer is kept until one of
+  // the routes below changes that member's lines. Only this module writes cart lines.
+  const answers = new Map<number, { success: true; response: Line[]; total: number }>();
   const cart = (memberId: number) => {
-    const response = lines.all(memberId) as Line[];
-    const total = money(response.reduce((sum, l) => sum + l.Price * l.quantity, 0));
-    return { success: true, response, total };
+    let answer = answers.get(memberId);
+    if (!answer) {
+      const response = lines.all(memberId) as Line[];
+      const total = money(response.reduce((sum, l) => sum + l.Price * l.quantity, 0));
+      answer = { success: true, response, total };
+      answers.set(memberId, answer);
+    }
+    return answer;
   };
+  const changed = (memberId: number) => answers.delete(memberId);
 
   app.get<{ Querystring: { UserFin: string; ProductID: string; ItemCode: string } }>(
     '/api/cart/addcart',
@@ -98,6 +107,7 @@ export function cartRoutes(app: FastifyInstance, { db, requireMember }: Ctx): vo
       if (p.item_code !== req.query.ItemCode)
         throw new HttpError(400, 'ProductID ilə ItemCode eyni məhsulu göstərmir');
       add.run(m.id, p.id);
+      changed(m.id);
       return cart(m.id);
     },
   );
@@ -130,6 +140,7 @@ export function cartRoutes(app: FastifyInstance, { db, requireMember }: Ctx): vo
       const m = ownFin(req, req.query.UserFin);
       if (remove.run(m.id, Number(req.query.ProductId)).changes === 0)
         throw new HttpError(404, 'Bu məhsul səbətdə yoxdur');
+      changed(m.id);
       return cart(m.id);
     },
   );
@@ -198,6 +209,7 @@ export function cartRoutes(app: FastifyInstance, { db, requireMember }: Ctx): vo
         }
         return { orderId, total };
       })();
+      changed(m.id);
       return { success: true, message: 'Sifarişiniz qəbul olundu', ...result };
     },
   );
