@@ -138,6 +138,15 @@ async function main() {
         runOther('reports', 'node', ['bench/reports/run.mjs', appDist], { BENCH_PORT: String(port) }),
       );
     }
+    if (existsSync(join(root, 'bench/catalogue/run.mjs'))) {
+      // Served on 127.0.0.1 like the build's addresses, so the routed catalogue stays same-origin.
+      others.push(
+        runOther('catalogue', 'node', ['bench/catalogue/run.mjs', appDist], {
+          BENCH_PORT: String(port),
+          BENCH_HOST: '127.0.0.1',
+        }),
+      );
+    }
   }
 
   const s = start.samples;
