@@ -13,12 +13,23 @@
 // itself, no interception: only for a build whose addresses name the bench).
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
-import http from 'node:http';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
 
+import {
+  alternateSizes,
+  frameFigures,
+  frameStats,
+  heapUsed,
+  launch,
+  median,
+  printRatioTable,
+  serveDist,
+  signIn,
+  VIEWPORT,
+  writeResult,
+} from '../lib/web.mjs';
 import { exportWeb, freePort } from '../startup/serve.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -31,7 +42,6 @@ const rounds = Number(env.ROUNDS ?? 2);
 const searchWord = env.SEARCH ?? 'Çaydan';
 const scrollStep = Number(env.SCROLL_STEP ?? 100);
 const filterRuns = Number(env.FILTER_RUNS ?? 100);
-const chromePath = env.CHROME_PATH ?? '/usr/bin/chromium';
 const direct = env.DIRECT === '1';
 const origin = `http://${host}:${port}`;
 const leaf = 'Soyuducular';
@@ -109,66 +119,31 @@ const tree = {
   },
 };
 
-// ---- fake service and static files -----------------------------------------------------------
+// ---- the faked service, served with the build --------------------------------------------------
 
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.wasm': 'application/wasm',
-};
+const treeAnswer = JSON.stringify(tree);
 
-const server = http.createServer((req, res) => {
-  const url = new URL(req.url, origin);
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-  if (req.method === 'OPTIONS') return res.writeHead(204).end();
-  if (url.pathname.startsWith('/api/')) {
-    req.resume();
+// With DIRECT=1 the catalogue and the pictures come from the bench's server itself.
+const answerDirect = (url, res) => {
+  if (url.pathname.startsWith('/catalogue/api/products/')) {
     res.setHeader('Content-Type', 'application/json');
-    if (url.pathname === '/api/authapp') {
-      return res.end(
-        JSON.stringify({
-          message: 'enter',
-          token: 'bench-token',
-          User: { Id: 1, UserFin: 'BENCH01', Phone: '0500000000' },
-        }),
-      );
-    }
-    if (url.pathname === '/api/category') return res.end(JSON.stringify(tree));
-    return res.end('{}');
+    res.end(catalogues.get(served).body);
+    return true;
   }
-  if (direct && url.pathname.startsWith('/catalogue/api/products/')) {
-    res.setHeader('Content-Type', 'application/json');
-    return res.end(catalogues.get(served).body);
-  }
-  if (direct && /^\/img\/[^/]+\.jpg$/.test(url.pathname)) {
+  if (/^\/img\/[^/]+\.jpg$/.test(url.pathname)) {
     res.setHeader('Content-Type', 'image/jpeg');
     res.setHeader('Cache-Control', 'public, max-age=86400');
-    return res.end(jpeg);
+    res.end(jpeg);
+    return true;
   }
-  let file = path.join(
-    distDir,
-    path.normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ''),
-  );
-  if (!file.startsWith(distDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-    file = path.join(distDir, 'index.html');
-  }
-  res.setHeader('Content-Type', types[path.extname(file)] ?? 'application/octet-stream');
-  fs.createReadStream(file).pipe(res);
-});
+  return false;
+};
 
-// Unbound host: both 127.0.0.1 and ::1, whichever "localhost" the browser picks.
-await new Promise((resolve, reject) => {
-  server.once('error', (error) => {
-    if (error.code === 'EADDRINUSE') console.error(`port ${port} is in use; set BENCH_PORT`);
-    reject(error);
-  });
-  server.listen(port, resolve);
+const server = await serveDist({
+  distDir,
+  port,
+  api: (url) => (url.pathname === '/api/category' ? treeAnswer : undefined),
+  other: direct ? answerDirect : undefined,
 });
 
 // ---- the app's filter, bundled on its own ------------------------------------------------------
@@ -244,10 +219,7 @@ const filterSource = await bundleFilter();
 
 // ---- browser ---------------------------------------------------------------------------------
 
-const browser = await chromium.launch({
-  executablePath: chromePath,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-});
+const browser = await launch();
 
 // One small JPEG for every picture, drawn by the browser itself.
 const jpeg = await (async () => {
@@ -267,13 +239,6 @@ const jpeg = await (async () => {
   return Buffer.from(dataUrl.split(',')[1], 'base64');
 })();
 
-async function heapUsed(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
-}
-
 const cors = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type',
@@ -281,10 +246,7 @@ const cors = {
 
 async function openProductList(page) {
   await page.goto(origin);
-  await page.getByPlaceholder('Istifadəçi adı  daxil edin').fill('bench');
-  await page.getByPlaceholder('Şifrə daxil edin').fill('bench');
-  await page.getByPlaceholder('Telefon nömrəsi daxil edin').fill('0500000000');
-  await page.getByRole('button', { name: 'Giriş Et' }).click();
+  await signIn(page);
   await page.getByTestId('home-menu-products').click();
   for (const level of ['compartment', 'category', 'productType', 'subCategory']) {
     await page.getByTestId(`${level}-item-0`).last().click();
@@ -406,22 +368,6 @@ function scrollToEnd({ step, lastCard, capMs }) {
   });
 }
 
-function frameStats(deltas) {
-  const sorted = [...deltas].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return {
-    count: deltas.length,
-    meanMs: deltas.reduce((a, b) => a + b, 0) / deltas.length,
-    p50Ms: at(0.5),
-    p95Ms: at(0.95),
-    p99Ms: at(0.99),
-    maxMs: sorted[sorted.length - 1],
-    // more than 1.5 vsync periods: at least one frame dropped
-    over25Ms: deltas.filter((d) => d > 25).length,
-    over50Ms: deltas.filter((d) => d > 50).length,
-  };
-}
-
 async function routeCatalogue(context, body) {
   await context.route('**/catalogue/api/products/**', (route) =>
     route.request().method() === 'OPTIONS'
@@ -441,7 +387,7 @@ async function routeCatalogue(context, body) {
 async function measure(size) {
   const { list, body } = catalogues.get(size);
   served = size;
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({ viewport: VIEWPORT });
   if (!direct) await routeCatalogue(context, body);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -454,7 +400,7 @@ async function measure(size) {
         type: 'longtask',
       });
     });
-    const heapLoaded = await heapUsed(cdp);
+    const heapLoaded = await heapUsed(cdp, 2);
 
     const keys = [];
     await page.getByTestId('product-search').click();
@@ -472,7 +418,7 @@ async function measure(size) {
     const lastCard = `product-card-${list[list.length - 1].Id}`;
     const scroll = await page.evaluate(scrollToEnd, { step: scrollStep, lastCard, capMs: 600_000 });
     await page.waitForTimeout(300);
-    const heapScrolled = await heapUsed(cdp);
+    const heapScrolled = await heapUsed(cdp, 2);
 
     // The filter alone, in this page's engine, over this run's product list.
     await page.addScriptTag({ content: filterSource });
@@ -501,26 +447,17 @@ async function measure(size) {
   }
 }
 
-const median = (values) => {
-  const v = values.filter((x) => x !== null && x !== undefined).sort((a, b) => a - b);
-  return v.length ? v[Math.floor((v.length - 1) / 2)] : null;
-};
-
 // ---- run, alternating sizes so both see the same machine state --------------------------------
 
-const runs = [];
 const chromiumVersion = browser.version();
-try {
-  for (let round = 0; round < rounds; round++) {
-    for (const size of sizes) {
-      console.log(`round ${round + 1}/${rounds}: ${size} products …`);
-      runs.push({ round, ...(await measure(size)) });
-    }
-  }
-} finally {
-  await browser.close();
-  server.close();
-}
+const runs = await alternateSizes({
+  browser,
+  server,
+  rounds,
+  sizes,
+  measure,
+  onStart: (round, size) => console.log(`round ${round + 1}/${rounds}: ${size} products …`),
+});
 
 // The filter in Node as well, over the large list.
 globalThis.__catalogueFilter = undefined;
@@ -547,12 +484,7 @@ const summary = Object.fromEntries(
         keyToGridMaxMs: Math.max(...keyMs),
         catalogueRequestMedianMs: median(requestMs),
         keyLongestTaskMs: Math.max(...mine.flatMap((r) => r.keys.map((k) => k.longestTaskMs))),
-        frameMeanMs: pick((r) => r.frames.meanMs),
-        frameP95Ms: pick((r) => r.frames.p95Ms),
-        frameP99Ms: pick((r) => r.frames.p99Ms),
-        frameMaxMs: pick((r) => r.frames.maxMs),
-        framesOver25Ms: pick((r) => r.frames.over25Ms),
-        frames: pick((r) => r.frames.count),
+        ...frameFigures(pick),
         framesUnder90PctCovered: pick((r) => r.scroll.framesUnder90PctCovered),
         minCoverage: pick((r) => r.scroll.minCoverage),
         scrollToEndMs: pick((r) => r.scroll.ms),
@@ -570,48 +502,32 @@ const summary = Object.fromEntries(
 const [small, large] = sizes.map((size) => summary[size]);
 const fmt = (v) =>
   v === null ? '—' : Number.isInteger(v) || Math.abs(v) >= 100 ? v.toFixed(0) : v.toFixed(v < 1 ? 3 : 1);
-const lines = [
+printRatioTable(
   ['figure (median over rounds)', `${sizes[0]} products`, `${sizes[1]} products`, 'ratio'],
-  ...Object.keys(small).map((key) => [
-    key,
-    fmt(small[key]),
-    fmt(large[key]),
-    small[key] ? `${(large[key] / small[key]).toFixed(2)}×` : '—',
-  ]),
-];
-const widths = lines[0].map((_, c) => Math.max(...lines.map((l) => l[c].length)));
-for (const line of lines) console.log(line.map((cell, c) => cell.padEnd(widths[c])).join('  '));
+  small,
+  large,
+  fmt,
+);
 console.log(
   `\nfilterProducts in Node over ${sizes[1]} names: median ${nodeFilter.warmMedianMs.toFixed(3)} ms, ` +
     `p99 ${nodeFilter.warmP99Ms.toFixed(3)} ms, first calls up to ${Math.max(...nodeFilter.firstCallsMs).toFixed(3)} ms`,
 );
 
-const resultsDir = path.join(root, 'bench/results');
-fs.mkdirSync(resultsDir, { recursive: true });
-const out = path.join(resultsDir, 'catalogue.json');
-fs.writeFileSync(
-  out,
-  `${JSON.stringify(
-    {
-      when: new Date().toISOString(),
-      distDir,
-      origin,
-      chromium: chromiumVersion,
-      node: process.version,
-      viewport: { width: 412, height: 915 },
-      searchWord,
-      catalogueAnswered: direct ? 'by the bench server' : 'by Playwright routing',
-      scrollStepPx: scrollStep,
-      rounds,
-      summary,
-      ratios: Object.fromEntries(
-        Object.keys(small).map((key) => [key, small[key] ? large[key] / small[key] : null]),
-      ),
-      nodeFilter,
-      runs,
-    },
-    null,
-    2,
-  )}\n`,
-);
-console.log(`\nwritten ${path.relative(root, out)}`);
+writeResult(root, 'catalogue.json', {
+  when: new Date().toISOString(),
+  distDir,
+  origin,
+  chromium: chromiumVersion,
+  node: process.version,
+  viewport: VIEWPORT,
+  searchWord,
+  catalogueAnswered: direct ? 'by the bench server' : 'by Playwright routing',
+  scrollStepPx: scrollStep,
+  rounds,
+  summary,
+  ratios: Object.fromEntries(
+    Object.keys(small).map((key) => [key, small[key] ? large[key] / small[key] : null]),
+  ),
+  nodeFilter,
+  runs,
+});

@@ -7,10 +7,22 @@
 // API address points at), ROWS (5000), SMALL_ROWS (50), ROUNDS (3), SCROLL_MS (5000),
 // SCROLL_STEP (px per frame, 60), CHROME_PATH (default /usr/bin/chromium).
 import fs from 'node:fs';
-import http from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
+
+import {
+  alternateSizes,
+  frameFigures,
+  frameStats,
+  heapUsed,
+  launch,
+  median,
+  printRatioTable,
+  serveDist,
+  signIn,
+  VIEWPORT,
+  writeResult,
+} from '../lib/web.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const env = process.env;
@@ -20,7 +32,6 @@ const sizes = [Number(env.SMALL_ROWS ?? 50), Number(env.ROWS ?? 5000)];
 const rounds = Number(env.ROUNDS ?? 3);
 const scrollMs = Number(env.SCROLL_MS ?? 5000);
 const scrollStep = Number(env.SCROLL_STEP ?? 60);
-const chromePath = env.CHROME_PATH ?? '/usr/bin/chromium';
 
 const report = { route: 'Ləvğ olunan sifarişlər', endpoint: '/api/cancelorder', testID: 'cancelled-orders' };
 
@@ -29,7 +40,7 @@ if (!fs.existsSync(path.join(distDir, 'index.html'))) {
   process.exit(1);
 }
 
-// ---- fake service and static files ---------------------------------------------------------
+// ---- the faked report, served with the build ----------------------------------------------
 
 const clients = ['Əli Həsənov', 'Nigar Məmmədova', 'Rəşad Quliyev', 'Aysel Əliyeva', 'Tural İsmayılov'];
 const reasons = [
@@ -55,85 +66,27 @@ const reportAnswer = (n) => {
   return answers.get(n);
 };
 
-const types = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-  '.wasm': 'application/wasm',
-};
-
-const server = http.createServer((req, res) => {
-  const url = new URL(req.url, `http://localhost:${port}`);
-  res.setHeader('Access-Control-Allow-Origin', '*');
-  res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-  if (req.method === 'OPTIONS') return res.writeHead(204).end();
-  if (url.pathname.startsWith('/api/')) {
-    req.resume();
-    res.setHeader('Content-Type', 'application/json');
-    if (url.pathname === '/api/authapp') {
-      return res.end(
-        JSON.stringify({
-          message: 'enter',
-          token: 'bench-token',
-          User: { Id: 1, UserFin: 'BENCH01', Phone: '0500000000' },
-        }),
-      );
-    }
-    if (url.pathname === report.endpoint) return res.end(reportAnswer(rowsServed));
-    return res.end('{}');
-  }
-  let file = path.join(
-    distDir,
-    path.normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ''),
-  );
-  if (!file.startsWith(distDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-    file = path.join(distDir, 'index.html');
-  }
-  res.setHeader('Content-Type', types[path.extname(file)] ?? 'application/octet-stream');
-  fs.createReadStream(file).pipe(res);
-});
-
-await new Promise((resolve, reject) => {
-  server.once('error', (error) => {
-    if (error.code === 'EADDRINUSE') {
-      console.error(
-        `port ${port} is in use; build with EXPO_PUBLIC_API_BASE_URL=http://localhost:<port>/api and set BENCH_PORT`,
-      );
-    }
-    reject(error);
-  });
-  server.listen(port, 'localhost', resolve);
+const server = await serveDist({
+  distDir,
+  port,
+  host: 'localhost',
+  api: (url) => (url.pathname === report.endpoint ? reportAnswer(rowsServed) : undefined),
+  inUseHint: 'build with EXPO_PUBLIC_API_BASE_URL=http://localhost:<port>/api and set BENCH_PORT',
 });
 
 // ---- one measured opening of the report ----------------------------------------------------
 
 const origin = `http://localhost:${port}`;
-const browser = await chromium.launch({
-  executablePath: chromePath,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
-});
-
-async function heapUsed(cdp) {
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  return usedSize;
-}
+const browser = await launch();
 
 async function measure(rows) {
   rowsServed = rows;
-  const context = await browser.newContext({ viewport: { width: 412, height: 915 } });
+  const context = await browser.newContext({ viewport: VIEWPORT });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   try {
     await page.goto(origin);
-    await page.getByPlaceholder('Istifadəçi adı  daxil edin').fill('bench');
-    await page.getByPlaceholder('Şifrə daxil edin').fill('bench');
-    await page.getByPlaceholder('Telefon nömrəsi daxil edin').fill('0500000000');
-    await page.getByRole('button', { name: 'Giriş Et' }).click();
+    await signIn(page);
     await page.getByRole('button', { name: 'Show navigation menu' }).click();
     const entry = page.getByRole('button', { name: report.route });
     await entry.waitFor();
@@ -247,39 +200,10 @@ async function measure(rows) {
   }
 }
 
-function frameStats(deltas) {
-  const sorted = [...deltas].sort((a, b) => a - b);
-  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
-  return {
-    count: deltas.length,
-    meanMs: deltas.reduce((a, b) => a + b, 0) / deltas.length,
-    p50Ms: at(0.5),
-    p95Ms: at(0.95),
-    p99Ms: at(0.99),
-    maxMs: sorted[sorted.length - 1],
-    // a frame of more than 1.5 vsync periods means at least one was dropped
-    over25Ms: deltas.filter((d) => d > 25).length,
-    over50Ms: deltas.filter((d) => d > 50).length,
-  };
-}
-
-const median = (values) => {
-  const v = values.filter((x) => x !== null).sort((a, b) => a - b);
-  return v.length ? v[Math.floor((v.length - 1) / 2)] : null;
-};
-
 // ---- run, alternating sizes so both see the same machine state ---------------------------
 
-const runs = [];
 const chromiumVersion = browser.version();
-try {
-  for (let round = 0; round < rounds; round++) {
-    for (const rows of sizes) runs.push({ round, ...(await measure(rows)) });
-  }
-} finally {
-  await browser.close();
-  server.close();
-}
+const runs = await alternateSizes({ browser, server, rounds, sizes, measure });
 
 const summary = Object.fromEntries(
   sizes.map((rows) => {
@@ -289,12 +213,7 @@ const summary = Object.fromEntries(
       rows,
       {
         firstRowsMs: pick((r) => r.firstRowsMs),
-        frameMeanMs: pick((r) => r.frames.meanMs),
-        frameP95Ms: pick((r) => r.frames.p95Ms),
-        frameP99Ms: pick((r) => r.frames.p99Ms),
-        frameMaxMs: pick((r) => r.frames.maxMs),
-        framesOver25Ms: pick((r) => r.frames.over25Ms),
-        frames: pick((r) => r.frames.count),
+        ...frameFigures(pick),
         stalledFrames: pick((r) => r.stalledFrames),
         scrolledPxPerS: pick((r) => r.travelledPx / (scrollMs / 1000)),
         toEndMs: pick((r) => r.toEndMs),
@@ -308,36 +227,20 @@ const summary = Object.fromEntries(
 );
 const [small, large] = sizes.map((rows) => summary[rows]);
 const fmt = (v) => (v === null ? '—' : v.toFixed(v >= 100 ? 0 : 1));
-const lines = [
+printRatioTable(
   ['metric (median of rounds)', `${sizes[0]} rows`, `${sizes[1]} rows`, 'ratio'],
-  ...Object.keys(small).map((key) => [
-    key,
-    fmt(small[key]),
-    fmt(large[key]),
-    small[key] ? `${(large[key] / small[key]).toFixed(2)}×` : '—',
-  ]),
-];
-const widths = lines[0].map((_, c) => Math.max(...lines.map((l) => l[c].length)));
-for (const line of lines) console.log(line.map((cell, c) => cell.padEnd(widths[c])).join('  '));
-
-const resultsDir = path.join(root, 'bench/results');
-fs.mkdirSync(resultsDir, { recursive: true });
-const out = path.join(resultsDir, `reports-${new Date().toISOString().replace(/[:.]/g, '-')}.json`);
-fs.writeFileSync(
-  out,
-  JSON.stringify(
-    {
-      when: new Date().toISOString(),
-      distDir,
-      report: report.route,
-      scrollStepPx: scrollStep,
-      scrollMs,
-      chromium: chromiumVersion,
-      summary,
-      runs,
-    },
-    null,
-    2,
-  ),
+  small,
+  large,
+  fmt,
 );
-console.log(`\nwritten ${path.relative(root, out)}`);
+
+writeResult(root, `reports-${new Date().toISOString().replace(/[:.]/g, '-')}.json`, {
+  when: new Date().toISOString(),
+  distDir,
+  report: report.route,
+  scrollStepPx: scrollStep,
+  scrollMs,
+  chromium: chromiumVersion,
+  summary,
+  runs,
+});

@@ -1,26 +1,6 @@
 // Start and memory measurements in headless Chromium at phone size.
-import { existsSync } from 'node:fs';
-import { chromium } from 'playwright-core';
-
+import { heapUsed, SIGN_IN_FIELDS, signIn as signInAs, VIEWPORT } from '../lib/web.mjs';
 import { benchMember } from './serve.mjs';
-
-export const VIEWPORT = { width: 412, height: 915 };
-
-export function launch() {
-  const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
-  if (!existsSync(executablePath)) throw new Error(`no Chromium at ${executablePath} (set CHROME_PATH)`);
-  return chromium.launch({
-    executablePath,
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--no-first-run',
-    ],
-  });
-}
-
-const SIGN_IN_FIELDS = ['Istifadəçi adı  daxil edin', 'Şifrə daxil edin', 'Telefon nömrəsi daxil edin'];
 
 /**
  * Installed before the page's own scripts: records `performance.now()` (ms since navigation start)
@@ -60,12 +40,8 @@ async function timeLoad(page, url, kind, expected) {
   return page.evaluate(() => ({ ms: window.__benchReadyAt, scripts: window.__benchScripts }));
 }
 
-async function signIn(page) {
-  await page.getByPlaceholder(SIGN_IN_FIELDS[0]).fill(benchMember.username);
-  await page.getByPlaceholder(SIGN_IN_FIELDS[1]).fill(benchMember.password);
-  await page.getByPlaceholder(SIGN_IN_FIELDS[2]).fill(benchMember.phone);
-  await page.getByRole('button', { name: 'Giriş Et' }).click();
-}
+// The reference service knows one member.
+const signIn = (page) => signInAs(page, benchMember);
 
 /** The three figures as the service gives them, read once from a signed-in page. */
 async function dashboardFigures(page) {
@@ -123,9 +99,7 @@ export async function measureStart(browser, { appUrl, floorUrl, runs }) {
 async function heapAfterGc(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const usedSize = await heapUsed(cdp, 2);
   await cdp.detach();
   return usedSize;
 }

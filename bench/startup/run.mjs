@@ -10,7 +10,8 @@ import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { launch, measureMemory, measureStart, FAKE_PRODUCTS, VIEWPORT } from './browser.mjs';
+import { launch, VIEWPORT } from '../lib/web.mjs';
+import { measureMemory, measureStart, FAKE_PRODUCTS } from './browser.mjs';
 import { exportWeb, freePort, jsFiles, startScripts, startService } from './serve.mjs';
 import { bytesBySource, packageOf } from './sourcemap.mjs';
 

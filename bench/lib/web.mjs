@@ -1,0 +1,186 @@
+// What the web benchmarks share: serving a build with a faked service, the browser, signing in,
+// heap and frame figures, the printed table and the written results.
+import fs from 'node:fs';
+import http from 'node:http';
+import path from 'node:path';
+import { chromium } from 'playwright-core';
+
+export const VIEWPORT = { width: 412, height: 915 };
+
+// ---- static files and a faked service --------------------------------------------------------
+
+const types = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ttf': 'font/ttf',
+  '.ico': 'image/x-icon',
+  '.wasm': 'application/wasm',
+};
+
+const signInAnswer = JSON.stringify({
+  message: 'enter',
+  token: 'bench-token',
+  User: { Id: 1, UserFin: 'BENCH01', Phone: '0500000000' },
+});
+
+/**
+ * Serves `distDir` on `port` (any other path falls back to index.html). Under /api/ sign-in is
+ * always let in; `api(url)` gives the JSON text of any other endpoint it fakes, `{}` where it gives
+ * nothing. `other(url, res)` may answer paths outside /api/ before the files (true when it did).
+ * Without `host` the server listens on every address, so whichever "localhost" the browser picks.
+ */
+export async function serveDist({ distDir, port, host, api = () => undefined, other, inUseHint }) {
+  const server = http.createServer((req, res) => {
+    const url = new URL(req.url, `http://localhost:${port}`);
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    res.setHeader('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+    if (req.method === 'OPTIONS') return res.writeHead(204).end();
+    if (url.pathname.startsWith('/api/')) {
+      req.resume();
+      res.setHeader('Content-Type', 'application/json');
+      if (url.pathname === '/api/authapp') return res.end(signInAnswer);
+      return res.end(api(url) ?? '{}');
+    }
+    if (other?.(url, res)) return;
+    let file = path.join(
+      distDir,
+      path.normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ''),
+    );
+    if (!file.startsWith(distDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      file = path.join(distDir, 'index.html');
+    }
+    res.setHeader('Content-Type', types[path.extname(file)] ?? 'application/octet-stream');
+    fs.createReadStream(file).pipe(res);
+  });
+  await new Promise((resolve, reject) => {
+    server.once('error', (error) => {
+      if (error.code === 'EADDRINUSE')
+        console.error(`port ${port} is in use; ${inUseHint ?? 'set BENCH_PORT'}`);
+      reject(error);
+    });
+    if (host === undefined) server.listen(port, resolve);
+    else server.listen(port, host, resolve);
+  });
+  return server;
+}
+
+// ---- browser and page -------------------------------------------------------------------------
+
+export function launch() {
+  const executablePath = process.env.CHROME_PATH ?? '/usr/bin/chromium';
+  if (!fs.existsSync(executablePath)) throw new Error(`no Chromium at ${executablePath} (set CHROME_PATH)`);
+  return chromium.launch({
+    executablePath,
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
+  });
+}
+
+export const SIGN_IN_FIELDS = [
+  'Istifadəçi adı  daxil edin',
+  'Şifrə daxil edin',
+  'Telefon nömrəsi daxil edin',
+];
+
+/** The member the faked service lets in (it lets in anyone). */
+export const fakeMember = { username: 'bench', password: 'bench', phone: '0500000000' };
+
+/** Fills the sign-in page's fields and presses its button. */
+export async function signIn(page, member = fakeMember) {
+  await page.getByPlaceholder(SIGN_IN_FIELDS[0]).fill(member.username);
+  await page.getByPlaceholder(SIGN_IN_FIELDS[1]).fill(member.password);
+  await page.getByPlaceholder(SIGN_IN_FIELDS[2]).fill(member.phone);
+  await page.getByRole('button', { name: 'Giriş Et' }).click();
+}
+
+/** JS heap in use after `collections` forced garbage collections. */
+export async function heapUsed(cdp, collections = 1) {
+  for (let i = 0; i < collections; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+// ---- rounds and figures ---------------------------------------------------------------------
+
+/**
+ * Measures every size once a round, the sizes taking turns so both see the same machine state;
+ * closes the browser and the server at the end, whatever happens.
+ */
+export async function alternateSizes({ browser, server, rounds, sizes, measure, onStart }) {
+  const runs = [];
+  try {
+    for (let round = 0; round < rounds; round++) {
+      for (const size of sizes) {
+        onStart?.(round, size);
+        runs.push({ round, ...(await measure(size)) });
+      }
+    }
+  } finally {
+    await browser.close();
+    server.close();
+  }
+  return runs;
+}
+
+export function frameStats(deltas) {
+  const sorted = [...deltas].sort((a, b) => a - b);
+  const at = (q) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+  return {
+    count: deltas.length,
+    meanMs: deltas.reduce((a, b) => a + b, 0) / deltas.length,
+    p50Ms: at(0.5),
+    p95Ms: at(0.95),
+    p99Ms: at(0.99),
+    maxMs: sorted[sorted.length - 1],
+    // a frame of more than 1.5 vsync periods means at least one was dropped
+    over25Ms: deltas.filter((d) => d > 25).length,
+    over50Ms: deltas.filter((d) => d > 50).length,
+  };
+}
+
+/** The frame figures of a summary, each picked from the runs' `frames` by `pick`. */
+export const frameFigures = (pick) => ({
+  frameMeanMs: pick((r) => r.frames.meanMs),
+  frameP95Ms: pick((r) => r.frames.p95Ms),
+  frameP99Ms: pick((r) => r.frames.p99Ms),
+  frameMaxMs: pick((r) => r.frames.maxMs),
+  framesOver25Ms: pick((r) => r.frames.over25Ms),
+  frames: pick((r) => r.frames.count),
+});
+
+/** The lower median of the values that are there (null and undefined left out); null if none. */
+export const median = (values) => {
+  const v = values.filter((x) => x !== null && x !== undefined).sort((a, b) => a - b);
+  return v.length ? v[Math.floor((v.length - 1) / 2)] : null;
+};
+
+/** Prints every figure of `small` and `large` side by side with their ratio, in padded columns. */
+export function printRatioTable(header, small, large, fmt) {
+  const lines = [
+    header,
+    ...Object.keys(small).map((key) => [
+      key,
+      fmt(small[key]),
+      fmt(large[key]),
+      small[key] ? `${(large[key] / small[key]).toFixed(2)}×` : '—',
+    ]),
+  ];
+  const widths = lines[0].map((_, c) => Math.max(...lines.map((l) => l[c].length)));
+  for (const line of lines) console.log(line.map((cell, c) => cell.padEnd(widths[c])).join('  '));
+}
+
+/** Writes `data` as JSON to bench/results/`name` and says where. */
+export function writeResult(root, name, data) {
+  const resultsDir = path.join(root, 'bench/results');
+  fs.mkdirSync(resultsDir, { recursive: true });
+  const out = path.join(resultsDir, name);
+  fs.writeFileSync(out, `${JSON.stringify(data, null, 2)}\n`);
+  console.log(`\nwritten ${path.relative(root, out)}`);
+}
