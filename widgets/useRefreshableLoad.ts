@@ -1,6 +1,8 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
+import { useIsMounted } from './useIsMounted';
+
 type Load = () => Promise<unknown>;
 
 /**
@@ -11,7 +13,7 @@ type Load = () => Promise<unknown>;
 export function useRefreshableLoad(load: Load, firstLoad: Load = load) {
   const [isFirstLoading, setFirstLoading] = useState(true);
   const [refreshCount, setRefreshCount] = useState(0);
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
   const loadRef = useRef(load);
   const firstLoadRef = useRef(firstLoad);
   useLayoutEffect(() => {
@@ -20,21 +22,17 @@ export function useRefreshableLoad(load: Load, firstLoad: Load = load) {
   });
 
   useEffect(() => {
-    isMounted.current = true;
     settle(firstLoadRef.current).then(() => {
       if (isMounted.current) setFirstLoading(false);
     });
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  }, [isMounted]);
 
   const refresh = useCallback(() => {
     setRefreshCount((n) => n + 1);
     settle(loadRef.current).then(() => {
       if (isMounted.current) setRefreshCount((n) => n - 1);
     });
-  }, []);
+  }, [isMounted]);
 
   useFocusEffect(refresh);
 

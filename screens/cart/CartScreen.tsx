@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -18,6 +18,7 @@ import { textOf } from '../../widgets/text';
 import { colors } from '../../widgets/theme';
 import { useRefreshableLoad } from '../../widgets/useRefreshableLoad';
 import { useViewport } from '../../widgets/useViewport';
+import { useIsMounted } from '../../widgets/useIsMounted';
 import { CartItem } from './CartItem';
 
 const NO_LINES: CartLine[] = [];
@@ -39,13 +40,7 @@ export function CartScreen() {
   // First display under the busy indicator, and a reread each time the screen comes into view.
   const { isFirstLoading, isRefreshing, refresh } = useRefreshableLoad(readCart);
   const [isDeleting, setDeleting] = useState(false);
-  const isMounted = useRef(true);
-  useEffect(
-    () => () => {
-      isMounted.current = false;
-    },
-    [],
-  );
+  const isMounted = useIsMounted();
 
   const onDelete = useCallback(
     async (line: CartLine) => {
@@ -59,7 +54,7 @@ export function CartScreen() {
         if (isMounted.current) setDeleting(false);
       }
     },
-    [dispatch],
+    [dispatch, isMounted],
   );
 
   // Without a way to choose a plan, checkout gets neither a down payment nor months.

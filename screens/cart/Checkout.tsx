@@ -12,6 +12,7 @@ import { showAlert } from '../../widgets/alerts';
 import { Button } from '../../widgets/Button';
 import { colors } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
+import { useIsMounted } from '../../widgets/useIsMounted';
 import { NO_SHIPPING, ShippingAddress, type Shipping } from './ShippingAddress';
 
 type Props = NativeStackScreenProps<SignedInParamList, typeof Routes.checkout>;
@@ -42,14 +43,10 @@ export function Checkout({ route }: Props) {
   const [isBusy, setBusy] = useState(false);
   // Set at once on a press, so a second press before the redraw sends nothing.
   const isSending = useRef(false);
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
 
   useEffect(() => {
-    isMounted.current = true;
     void dispatch(GetCart()).catch(() => undefined);
-    return () => {
-      isMounted.current = false;
-    };
   }, [dispatch]);
 
   const onOrder = async () => {

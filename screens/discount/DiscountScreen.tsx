@@ -6,6 +6,7 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { fetchsalecity } from '../../store/saleActions';
 import { HomeBar } from '../../widgets/HomeBar';
 import { colors } from '../../widgets/theme';
+import { useIsMounted } from '../../widgets/useIsMounted';
 import { useRefreshableLoad } from '../../widgets/useRefreshableLoad';
 import { CalculatorDialog } from './CalculatorDialog';
 import { fetchPercent, fetchSalesAmount } from './discountRequests';
@@ -21,7 +22,7 @@ const NOT_ELIGIBLE =
 export function DiscountScreen() {
   const dispatch = useAppDispatch();
   const fin = useAppSelector((state) => state.auth.User?.UserFin);
-  const isMounted = useRef(true);
+  const isMounted = useIsMounted();
 
   // Partner list: the first load asks for no district, every later one for the district chosen
   // when it starts (kept in a ref so a pick's reload sees the new one before the next render).
@@ -41,7 +42,6 @@ export function DiscountScreen() {
 
   const [salesAmount, setSalesAmount] = useState<unknown>(0);
   useEffect(() => {
-    isMounted.current = true;
     // Asked for, not consulted: the camera view shows what the platform allows.
     Promise.resolve()
       .then(() => Camera.requestCameraPermissionsAsync())
@@ -50,9 +50,6 @@ export function DiscountScreen() {
     void fetchSalesAmount(fin).then((amount) => {
       if (amount !== undefined && isMounted.current) setSalesAmount(amount);
     });
-    return () => {
-      isMounted.current = false;
-    };
     // Asked once per opening of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -70,19 +67,22 @@ export function DiscountScreen() {
     setScannerShown(isScanning.current);
   }, []);
 
-  const onScanned = useCallback(({ data }: BarcodeScanningResult) => {
-    if (!isScanning.current) return;
-    isScanning.current = false;
-    const code = typeof data === 'string' ? data : String(data ?? '');
-    setLastScanned(code);
-    setScannerShown(false);
-    const read = ++lastRead.current;
-    void fetchPercent(code).then((value) => {
-      // A late answer for an earlier code would show another partner's percent.
-      if (value !== undefined && isMounted.current && read === lastRead.current) setPercent(value);
-    });
-    setDialogShown(true);
-  }, []);
+  const onScanned = useCallback(
+    ({ data }: BarcodeScanningResult) => {
+      if (!isScanning.current) return;
+      isScanning.current = false;
+      const code = typeof data === 'string' ? data : String(data ?? '');
+      setLastScanned(code);
+      setScannerShown(false);
+      const read = ++lastRead.current;
+      void fetchPercent(code).then((value) => {
+        // A late answer for an earlier code would show another partner's percent.
+        if (value !== undefined && isMounted.current && read === lastRead.current) setPercent(value);
+      });
+      setDialogShown(true);
+    },
+    [isMounted],
+  );
 
   const closeDialog = useCallback(() => setDialogShown(false), []);
 

@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { setFieldOf } from '../../api/answer';
@@ -11,6 +11,7 @@ import { Header } from '../../widgets/Header';
 import { textOf } from '../../widgets/text';
 import { colors } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
+import { useIsMounted } from '../../widgets/useIsMounted';
 
 // Every side-menu route, and the category tree's first level on the main stack.
 type MenuRoute = keyof DrawerParamList | typeof Routes.compartments;
@@ -43,13 +44,7 @@ export function HomeScreen() {
   const [followedUp, setFollowedUp] = useState<unknown>(0);
   const [networkSize, setNetworkSize] = useState<unknown>(0);
 
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const phone = user?.Phone ?? null;
   useFocusEffect(
@@ -67,7 +62,7 @@ export function HomeScreen() {
           if (value !== undefined && isMounted.current) setFigure(value);
         }
       })();
-    }, [phone]),
+    }, [phone, isMounted]),
   );
 
   const buttonSize = { width: vw(80) };

@@ -7,10 +7,11 @@ import type { User } from '../../store/auth';
 import { showAlert } from '../../widgets/alerts';
 import { BusyButton } from '../../widgets/BusyButton';
 import { HomeBar } from '../../widgets/HomeBar';
+import { useIsMounted } from '../../widgets/useIsMounted';
 import { useViewport } from '../../widgets/useViewport';
 import { openWhatsApp } from '../../widgets/whatsapp';
 import { FormInput } from './FormInput';
-import { postForm, useIsMounted, wholeNumber } from './send';
+import { postForm, wholeNumber } from './send';
 
 const GREETING = 'Salam dostum sizi tazu yönləndirdim';
 

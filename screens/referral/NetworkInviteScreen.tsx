@@ -7,10 +7,11 @@ import { useAppSelector } from '../../app/hooks';
 import { showAlert } from '../../widgets/alerts';
 import { BusyButton } from '../../widgets/BusyButton';
 import { HomeBar } from '../../widgets/HomeBar';
+import { useIsMounted } from '../../widgets/useIsMounted';
 import { useViewport } from '../../widgets/useViewport';
 import { openWhatsApp } from '../../widgets/whatsapp';
 import { FormInput } from './FormInput';
-import { postForm, useIsMounted } from './send';
+import { postForm } from './send';
 
 export function NetworkInviteScreen() {
   const { vw } = useViewport();

@@ -1,5 +1,3 @@
-import { useEffect, useRef } from 'react';
-
 import { customFetch, type ServiceResult } from '../../api/client';
 import { textOf } from '../../widgets/text';
 
@@ -20,16 +18,4 @@ export async function postForm(
 export function wholeNumber(value: unknown): number {
   // parseInt skips leading blanks and a sign and stops at the first non-digit; no digits gives NaN.
   return parseInt(textOf(value), 10);
-}
-
-/** False once the screen has gone, so a late answer is not applied to it. */
-export function useIsMounted() {
-  const isMounted = useRef(true);
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
-  return isMounted;
 }

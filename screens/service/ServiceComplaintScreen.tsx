@@ -1,5 +1,5 @@
 import { Image } from 'expo-image';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Button as PlatformButton, StyleSheet, TextInput, View } from 'react-native';
 import { Dropdown } from 'react-native-element-dropdown';
 
@@ -11,6 +11,7 @@ import { BusyButton } from '../../widgets/BusyButton';
 import { HomeBar } from '../../widgets/HomeBar';
 import { colors } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
+import { useIsMounted } from '../../widgets/useIsMounted';
 import { pickImage } from './pickImage';
 import { uploadImage, type Photo } from './uploadImage';
 
@@ -37,14 +38,7 @@ export function ServiceComplaintScreen() {
   const [photo, setPhoto] = useState<Photo | null>(null);
   const [isBusy, setBusy] = useState(false);
   const isSending = useRef(false);
-  const isMounted = useRef(true);
-
-  useEffect(() => {
-    isMounted.current = true;
-    return () => {
-      isMounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const onPickImage = async () => {
     const picked = await pickImage();
