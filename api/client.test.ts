@@ -1,7 +1,14 @@
 import { fakeFetch, json, networkFailure, text } from '../testing/fakeFetch';
 import { storeSessionRecord } from '../testing/session';
 import { fieldOf } from './answer';
-import { customFetch, customFetchFullUrl, decodeAnswer, DecodingFailure, REQUEST_TIMEOUT_MS } from './client';
+import {
+  customFetch,
+  customFetchFullUrl,
+  decodeAnswer,
+  DecodingFailure,
+  REQUEST_TIMEOUT_MS,
+  unlessUnreadable,
+} from './client';
 import { endpoint } from './endpoint';
 
 describe('decodeAnswer', () => {
@@ -148,6 +155,14 @@ describe('customFetch', () => {
     expect(service.requests[0].url).toBe(
       'http://localhost:8080/catalogue/api/products/Ev%20%C9%99%C5%9Fyalar%C4%B1',
     );
+  });
+});
+
+describe('unlessUnreadable', () => {
+  it('passes results on, turns only a decoding failure into undefined', async () => {
+    await expect(unlessUnreadable(Promise.resolve({ kind: 'empty' }))).resolves.toEqual({ kind: 'empty' });
+    await expect(unlessUnreadable(Promise.reject(new DecodingFailure('x')))).resolves.toBeUndefined();
+    await expect(unlessUnreadable(Promise.reject(new TypeError('bug')))).rejects.toThrow(TypeError);
   });
 });
 

@@ -19,6 +19,16 @@ export class DecodingFailure extends Error {
   }
 }
 
+/** For callers without their own handling: an unreadable answer counts as no answer (undefined). */
+export async function unlessUnreadable(call: Promise<ServiceResult>): Promise<ServiceResult | undefined> {
+  try {
+    return await call;
+  } catch (error) {
+    if (error instanceof DecodingFailure) return undefined;
+    throw error;
+  }
+}
+
 export type Method = 'GET' | 'POST';
 export type Headers = Record<string, string>;
 

@@ -1,5 +1,5 @@
 import { fieldOf } from '../api/answer';
-import { customFetch, DecodingFailure, SESSION_KEY, type ServiceResult } from '../api/client';
+import { customFetch, SESSION_KEY, unlessUnreadable, type ServiceResult } from '../api/client';
 import { endpoint } from '../api/endpoint';
 import { storage } from '../api/storage';
 import type { AppThunk } from '../app/store';
@@ -21,19 +21,10 @@ export function saveDataToStorage(token: unknown, user: User): Promise<void> {
   return storage.write(SESSION_KEY, JSON.stringify(record)).catch(() => undefined);
 }
 
-async function callOrUndefined(call: () => Promise<ServiceResult>): Promise<ServiceResult | undefined> {
-  try {
-    return await call();
-  } catch (error) {
-    if (error instanceof DecodingFailure) return undefined;
-    throw error;
-  }
-}
-
 export const login =
   (username: string, password: string, phone: string): AppThunk =>
   async (dispatch) => {
-    const result = await callOrUndefined(() => customFetch('POST', 'authapp', { username, password, phone }));
+    const result = await unlessUnreadable(customFetch('POST', 'authapp', { username, password, phone }));
     const user = result && fieldOf(result, 'User');
     if (result && fieldOf(result, 'message') === 'enter' && user !== null && typeof user === 'object') {
       const token = fieldOf(result, 'token');

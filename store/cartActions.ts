@@ -1,5 +1,5 @@
 import { fieldOf } from '../api/answer';
-import { customFetch, DecodingFailure, type ServiceResult } from '../api/client';
+import { customFetch, unlessUnreadable, type ServiceResult } from '../api/client';
 import { endpoint } from '../api/endpoint';
 import type { AppThunk, RootState } from '../app/store';
 import { DELETE_CART_DATA, GET_CART_DATA, SET_CART_DATA, type CartLine } from './cart';
@@ -21,20 +21,11 @@ export function totalOf(total: unknown): number {
   return 0;
 }
 
-async function swallowingDecodingFailure(call: () => Promise<ServiceResult>) {
-  try {
-    return await call();
-  } catch (error) {
-    if (error instanceof DecodingFailure) return undefined;
-    throw error;
-  }
-}
-
 export const AddCart =
   ({ product }: { product: Product }): AppThunk =>
   async (dispatch, getState) => {
     const fin = userFinOf(getState());
-    const result = await swallowingDecodingFailure(() =>
+    const result = await unlessUnreadable(
       customFetch(
         'GET',
         endpoint`cart/addcart?UserFin=${fin}&ProductID=${product?.Id}&ItemCode=${product?.ItemCode}`,
@@ -56,7 +47,7 @@ export const DeleteCartItem =
   (line: CartLine): AppThunk =>
   async (dispatch, getState) => {
     const fin = userFinOf(getState());
-    const result = await swallowingDecodingFailure(() =>
+    const result = await unlessUnreadable(
       customFetch('GET', endpoint`cart/deletecart?UserFin=${fin}&ProductId=${line?.Id}`),
     );
     const lines = result && linesOf(result);

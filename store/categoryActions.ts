@@ -1,16 +1,9 @@
 import { setFieldOf } from '../api/answer';
-import { customFetch, DecodingFailure, type ServiceResult } from '../api/client';
+import { customFetch, unlessUnreadable } from '../api/client';
 import type { AppThunk } from '../app/store';
 import { SET_CATEGORY_DATA, type CategoryTree } from './category';
 
-async function readTree(): Promise<ServiceResult | undefined> {
-  try {
-    return await customFetch('GET', 'category');
-  } catch (error) {
-    if (error instanceof DecodingFailure) return undefined;
-    throw error;
-  }
-}
+const readTree = () => unlessUnreadable(customFetch('GET', 'category'));
 
 /** Reloads the whole tree; an unusable answer leaves the tree held before. */
 export const fetchCategory = (): AppThunk => async (dispatch) => {

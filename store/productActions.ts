@@ -1,5 +1,5 @@
 import { setFieldOf } from '../api/answer';
-import { customFetchFullUrl, DecodingFailure, type ServiceResult } from '../api/client';
+import { customFetchFullUrl, unlessUnreadable } from '../api/client';
 import { encodeValue } from '../api/endpoint';
 import { catalogueApiUrl } from '../api/settings';
 import type { AppThunk } from '../app/store';
@@ -10,14 +10,8 @@ export function catalogueUrl(category: string): string {
   return `${catalogueApiUrl}/products/${encodeValue(category)}`;
 }
 
-async function readProducts(category: string): Promise<ServiceResult | undefined> {
-  try {
-    return await customFetchFullUrl('GET', catalogueUrl(category));
-  } catch (error) {
-    if (error instanceof DecodingFailure) return undefined;
-    throw error;
-  }
-}
+const readProducts = (category: string) =>
+  unlessUnreadable(customFetchFullUrl('GET', catalogueUrl(category)));
 
 /**
  * Loads a category's products. `shouldApply` is asked when the answer arrives: a load that

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { fieldOf, isSet } from '../../api/answer';
-import { customFetch, type ServiceResult } from '../../api/client';
+import { customFetch, unlessUnreadable } from '../../api/client';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { resetAndNavigate } from '../../navigation/resetAndNavigate';
 import type { Routes, SignedInParamList } from '../../navigation/routes';
@@ -55,12 +55,7 @@ export function Checkout({ route }: Props) {
     setBusy(true);
     // An absent cart has no lines: send it as an empty list rather than drop the field.
     const body = orderBody(userId, lines ?? [], shipping, route.params?.Month, route.params?.Price);
-    let result: ServiceResult | undefined;
-    try {
-      result = await customFetch('POST', 'checkout', body);
-    } catch {
-      result = undefined;
-    }
+    const result = await unlessUnreadable(customFetch('POST', 'checkout', body));
     isSending.current = false;
     if (!isMounted.current) return;
     setBusy(false);

@@ -1,16 +1,14 @@
 import { setFieldOf } from '../../api/answer';
-import { customFetch, sendWithTimeout } from '../../api/client';
+import { customFetch, sendWithTimeout, unlessUnreadable } from '../../api/client';
 import { encodeValue } from '../../api/endpoint';
 import { apiBaseUrl } from '../../api/settings';
 import { isPercent } from './amount';
 
 /** The member's purchase amount over the past year when the service sent a set one, else undefined. */
 export async function fetchSalesAmount(fin: unknown): Promise<unknown> {
-  try {
-    return setFieldOf(await customFetch('POST', 'salesAmount', { ClientFin: fin }), 'data');
-  } catch {
-    return undefined; // an unreadable answer counts as no purchases
-  }
+  // An unreadable answer counts as no purchases.
+  const result = await unlessUnreadable(customFetch('POST', 'salesAmount', { ClientFin: fin }));
+  return result && setFieldOf(result, 'data');
 }
 
 /**

@@ -3,7 +3,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { setFieldOf } from '../../api/answer';
-import { customFetch } from '../../api/client';
+import { customFetch, unlessUnreadable } from '../../api/client';
 import { useAppSelector } from '../../app/hooks';
 import { Routes, type DrawerParamList } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
@@ -29,11 +29,8 @@ const menu: { label: string; route: MenuRoute; testID: string }[] = [
 
 /** Asks for one figure; gives its `data` only when usable, so a failure or 0 keeps what is shown. */
 async function fetchFigure(path: string, phone: unknown): Promise<unknown> {
-  try {
-    return setFieldOf(await customFetch('POST', path, { Phone: phone }), 'data');
-  } catch {
-    return undefined;
-  }
+  const result = await unlessUnreadable(customFetch('POST', path, { Phone: phone }));
+  return result && setFieldOf(result, 'data');
 }
 
 export function HomeScreen() {

@@ -1,4 +1,4 @@
-import { customFetch, type ServiceResult } from '../../api/client';
+import { customFetch, unlessUnreadable, type ServiceResult } from '../../api/client';
 import { textOf } from '../../widgets/text';
 
 /** POSTs a form; a failed request and an answer that is not JSON both come back as undefined. */
@@ -6,12 +6,8 @@ export async function postForm(
   path: string,
   body: Record<string, unknown>,
 ): Promise<ServiceResult | undefined> {
-  try {
-    const result = await customFetch('POST', path, body);
-    return result.kind === 'nothing' ? undefined : result;
-  } catch {
-    return undefined;
-  }
+  const result = await unlessUnreadable(customFetch('POST', path, body));
+  return result?.kind === 'nothing' ? undefined : result;
 }
 
 /** Reads a service value as a whole number the way the service writes counts: "3", 5, 2.7 → 3, 5, 2. */

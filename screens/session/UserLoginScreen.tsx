@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import { fieldOf } from '../../api/answer';
-import { customFetch, type ServiceResult } from '../../api/client';
+import { customFetch, unlessUnreadable } from '../../api/client';
 import { useAppDispatch } from '../../app/hooks';
 import { login } from '../../store/authActions';
 import { showAlert } from '../../widgets/alerts';
@@ -41,12 +41,7 @@ export function UserLoginScreen() {
         showFillAllAlert();
         return;
       }
-      let result: ServiceResult | undefined;
-      try {
-        result = await customFetch('POST', 'resetpassword', { Phone: phone });
-      } catch {
-        result = undefined;
-      }
+      const result = await unlessUnreadable(customFetch('POST', 'resetpassword', { Phone: phone }));
       if (!result || result.kind === 'nothing' || fieldOf(result, 'success') === false) {
         showAlert('Xəta baş verdi!', 'Zəhmət olmasa yenidən yoxlayın', 'Okay');
       } else {
