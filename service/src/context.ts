@@ -2,6 +2,9 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from './db.ts';
 import type { Sender } from './sender.ts';
 import { tokenHash } from './auth.ts';
+import type { AuthSettings, Clock } from './auth-settings.ts';
+import type { PasswordWork } from './password-work.ts';
+import type { Sessions } from './sessions.ts';
 
 export interface Member {
   id: number;
@@ -30,44 +33,13 @@ export class HttpError extends Error {
 export interface Ctx {
   db: Db;
   sender?: Sender;
-  sessions: SessionCache;
+  sessions: Sessions;
+  clock: Clock;
+  auth: AuthSettings;
+  /** Every scrypt run goes through it. */
+  passwords: PasswordWork;
   /** preHandler: 401 unless the bearer token names a live session. */
   requireMember: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;
-}
-
-/**
- * Sessions are looked up on every call, so live ones are kept in memory too (this process is the only
- * writer of its database); `forget` drops them when a session or all of a member's sessions end.
- */
-export class SessionCache {
-  private readonly byHash = new Map<string, Member>();
-  private readonly find;
-  constructor(
-    db: Db,
-    private readonly limit = 50_000,
-  ) {
-    this.find = db.prepare(
-      `SELECT m.id, m.username, m.fin, m.phone, m.full_name
-         FROM sessions s JOIN members m ON m.id = s.member_id
-        WHERE s.token_hash = ?`,
-    );
-  }
-  get(hash: string): Member | undefined {
-    const hit = this.byHash.get(hash);
-    if (hit) return hit;
-    const row = this.find.get(hash) as Member | undefined;
-    if (row) {
-      if (this.byHash.size >= this.limit) this.byHash.clear();
-      this.byHash.set(hash, row);
-    }
-    return row;
-  }
-  forget(hash: string): void {
-    this.byHash.delete(hash);
-  }
-  forgetMember(memberId: number): void {
-    for (const [hash, m] of this.byHash) if (m.id === memberId) this.byHash.delete(hash);
-  }
 }
 
 export function bearerToken(header: string | undefined): string | undefined {
@@ -75,10 +47,10 @@ export function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
-export function makeRequireMember(sessions: SessionCache): Ctx['requireMember'] {
+export function makeRequireMember(sessions: Sessions): Ctx['requireMember'] {
   return async (req, reply) => {
     const token = bearerToken(req.headers.authorization);
-    const member = token ? sessions.get(tokenHash(token)) : undefined;
+    const member = token ? sessions.member(tokenHash(token)) : undefined;
     if (!member) {
       reply.header('www-authenticate', 'Bearer');
       throw new HttpError(401, 'Giriş tələb olunur: sessiya etibarsızdır və ya bitib');

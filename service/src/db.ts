@@ -159,6 +159,19 @@ const migrations: string[] = [
     bytes BLOB NOT NULL
   );
   `,
+  // Session lifetimes, a reset password that waits beside the old one, and the per-phone reset record.
+  `
+  ALTER TABLE sessions ADD COLUMN last_seen_at TEXT;
+  UPDATE sessions SET last_seen_at = created_at;
+  DROP INDEX sessions_member;
+  CREATE INDEX sessions_member_created ON sessions(member_id, created_at);
+  ALTER TABLE members ADD COLUMN pending_password_hash TEXT;
+  ALTER TABLE members ADD COLUMN pending_password_until TEXT;
+  CREATE TABLE reset_requests (
+    phone_key TEXT PRIMARY KEY,
+    requested_at TEXT NOT NULL
+  );
+  `,
 ];
 
 export function openDb(path: string): Db {
@@ -174,9 +187,10 @@ export function openDb(path: string): Db {
   return db;
 }
 
-export function migrate(db: Db): void {
+/** Brings the file up to `target` (the newest by default; an older one only for tests of a migration). */
+export function migrate(db: Db, target = migrations.length): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  for (let v = current; v < migrations.length; v++) {
+  for (let v = current; v < target; v++) {
     db.transaction(() => {
       db.exec(migrations[v]!);
       db.pragma(`user_version = ${v + 1}`);

@@ -2,7 +2,8 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, LOG_REDACT } from './server.ts';
-import { gatewaySender } from './sender.ts';
+import { fallbackSender, gatewaySender } from './sender.ts';
+import { authSettingsFromEnv } from './auth-settings.ts';
 import { DEMO_DEFAULTS } from './seed.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -17,6 +18,13 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const dataDir = resolve(env.DATA_DIR || resolve(root, 'data'));
 const dbPath = env.DB_PATH || resolve(dataDir, 'service.sqlite');
 if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
+let auth;
+try {
+  auth = authSettingsFromEnv(env);
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(2);
+}
 const demo = {
   username: env.DEMO_USERNAME || DEMO_DEFAULTS.username,
   password: env.DEMO_PASSWORD || DEMO_DEFAULTS.password,
@@ -28,7 +36,8 @@ const app = await buildServer({
   distDir: env.DIST_DIR || resolve(root, 'dist'),
   sender: env.WHATSAPP_GATEWAY_URL
     ? gatewaySender(env.WHATSAPP_GATEWAY_URL, env.WHATSAPP_GATEWAY_TOKEN)
-    : undefined,
+    : fallbackSender(),
+  auth,
   logger: { level: env.LOG_LEVEL || 'warn', redact: LOG_REDACT },
   seed: { demo, size: env.SEED_SIZE === 'small' ? 'small' : 'full' },
 });

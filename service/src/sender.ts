@@ -29,3 +29,30 @@ export function gatewaySender(url: string, token?: string): Sender {
     },
   };
 }
+
+/**
+ * The demo's outbox: each message is printed on this process's console, clearly marked, and sent
+ * nowhere, so a newcomer can try the password reset without a gateway. Only the demo's entry plugs it in.
+ */
+export function consoleOutbox(print: (line: string) => void = (line) => console.log(line)): Sender {
+  return {
+    async send(phone, text) {
+      const rule = '='.repeat(72);
+      print(
+        [
+          rule,
+          `DEMO OUTBOX: WhatsApp message to ${whatsappNumber(phone)} (printed here, not sent)`,
+          `  ${text}`,
+          rule,
+        ].join('\n'),
+      );
+    },
+  };
+}
+
+let fallback: Sender | undefined;
+/** The sender used when no gateway is configured; set only by the demo's entry, before the service starts. */
+export function plugFallbackSender(sender: Sender): void {
+  fallback = sender;
+}
+export const fallbackSender = (): Sender | undefined => fallback;

@@ -4,7 +4,10 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOpt
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { type Db, openDb } from './db.ts';
-import { type Ctx, HttpError, makeRequireMember, SessionCache } from './context.ts';
+import { type Ctx, HttpError, makeRequireMember } from './context.ts';
+import { AUTH_DEFAULTS, type AuthSettings, type Clock } from './auth-settings.ts';
+import { PasswordWork } from './password-work.ts';
+import { Sessions } from './sessions.ts';
 import type { Sender } from './sender.ts';
 import { seed, type SeedOptions } from './seed.ts';
 import { sessionRoutes } from './routes/session.ts';
@@ -25,6 +28,10 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Seeding on first start (an empty database); false leaves the database empty. */
   seed?: SeedOptions | false;
+  /** Throttles, the password work queue and session lifetimes; the defaults are the production values. */
+  auth?: Partial<AuthSettings>;
+  clock?: Clock;
+  passwords?: PasswordWork;
 }
 
 export const JSON_BODY_LIMIT = 256 * 1024;
@@ -104,9 +111,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(500).send({ success: false, message: 'Daxili xəta' });
   });
 
-  const sessions = new SessionCache(db);
-  const ctx: Ctx = { db, sender: opts.sender, sessions, requireMember: makeRequireMember(sessions) };
-  sessionRoutes(app, ctx);
+  const clock = opts.clock ?? Date.now;
+  const auth = { ...AUTH_DEFAULTS, ...opts.auth };
+  const sessions = new Sessions(db, clock, auth);
+  const passwords = opts.passwords ?? new PasswordWork(auth.hashConcurrency, auth.hashQueue);
+  const ctx: Ctx = {
+    db,
+    sender: opts.sender,
+    sessions,
+    clock,
+    auth,
+    passwords,
+    requireMember: makeRequireMember(sessions),
+  };
+  await sessionRoutes(app, ctx);
   networkRoutes(app, ctx);
   await complaintRoutes(app, ctx);
   discountRoutes(app, ctx);

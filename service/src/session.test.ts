@@ -2,7 +2,6 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { call, demo, keys, second, signIn, testApp } from './test-helpers.ts';
-import type { Sender } from './sender.ts';
 
 describe('authapp', () => {
   let app: FastifyInstance;
@@ -42,7 +41,8 @@ describe('authapp', () => {
   for (const [name, payload] of refusals) {
     test(`refused (${name}) with 200 and a message, no token`, async () => {
       const body = await call(app, { method: 'POST', url: '/api/authapp', payload });
-      assert.deepEqual(keys(body), ['message']);
+      assert.deepEqual(keys(body), ['message', 'success']);
+      assert.equal(body.success, false);
       assert.notEqual(body.message, 'enter');
       assert.ok(body.message.length > 0);
     });
@@ -83,76 +83,5 @@ describe('logout', () => {
     const n = await signIn(app, second);
     await call(app, { url: `/api/logout?userId=${n.User.Id}&phoneId=`, headers: s.auth }, 403);
     await call(app, { url: `/api/cart/getcart?UserFin=${s.User.UserFin}`, headers: s.auth });
-  });
-});
-
-describe('resetpassword', () => {
-  const fake = () => {
-    const sent: { phone: string; text: string }[] = [];
-    const sender: Sender = { send: async (phone, text) => void sent.push({ phone, text }) };
-    return { sent, sender };
-  };
-
-  test('without a gateway nothing is sent and the answer says so', async () => {
-    const app = await testApp();
-    const body = await call(app, {
-      method: 'POST',
-      url: '/api/resetpassword',
-      payload: { Phone: demo.phone },
-    });
-    assert.equal(body.success, false);
-    assert.ok(body.message);
-    await signIn(app); // the old password still works
-    await app.close();
-  });
-
-  test('a delivered password replaces the old one and ends old sessions', async () => {
-    const { sent, sender } = fake();
-    const app = await testApp({ sender });
-    const old = await signIn(app);
-    const body = await call(app, {
-      method: 'POST',
-      url: '/api/resetpassword',
-      payload: { Phone: demo.phone },
-    });
-    assert.equal(body.success, true);
-    assert.equal(sent.length, 1);
-    assert.equal(sent[0]!.phone, demo.phone);
-    const password = /şifrəniz (\S+)/.exec(sent[0]!.text)![1]!;
-    assert.equal(password.length, 10);
-    const refused = await call(app, { method: 'POST', url: '/api/authapp', payload: { ...demo } });
-    assert.notEqual(refused.message, 'enter');
-    await signIn(app, { ...demo, password });
-    await call(app, { url: `/api/cart/getcart?UserFin=${old.User.UserFin}`, headers: old.auth }, 401);
-    await app.close();
-  });
-
-  const failing: [string, Sender][] = [
-    ['answers false', { send: async () => false }],
-    ['throws', { send: async () => Promise.reject(new Error('gateway down')) }],
-  ];
-  for (const [name, sender] of failing) {
-    test(`a sender that ${name} leaves the old password`, async () => {
-      const app = await testApp({ sender });
-      const body = await call(app, {
-        method: 'POST',
-        url: '/api/resetpassword',
-        payload: { Phone: demo.phone },
-      });
-      assert.equal(body.success, false);
-      await signIn(app);
-      await app.close();
-    });
-  }
-
-  test('an unknown phone sends nothing', async () => {
-    const { sent, sender } = fake();
-    const app = await testApp({ sender });
-    for (const Phone of ['0000000000', '12', 'abc']) {
-      const body = await call(app, { method: 'POST', url: '/api/resetpassword', payload: { Phone } });
-      assert.equal(body.success, false);
-    }
-    assert.equal(sent.length, 0);
-    await app.close();
   });
 });

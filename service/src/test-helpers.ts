@@ -40,3 +40,31 @@ export const keys = (o: object) => Object.keys(o).sort();
 
 export const count = (app: FastifyInstance, table: string): number =>
   app.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number;
+
+/** A clock that moves only when told to. */
+export function fakeClock(start = Date.parse('2027-03-01T09:00:00.000Z')) {
+  let now = start;
+  const clock = () => now;
+  clock.advance = (ms: number) => void (now += ms);
+  return clock;
+}
+
+/** A sign-in's decoded answer (always a 200). */
+export const attempt = (app: FastifyInstance, payload: object, remoteAddress?: string) =>
+  call(app, { method: 'POST', url: '/api/authapp', payload, remoteAddress });
+
+export const resetPassword = (app: FastifyInstance, Phone: string, remoteAddress?: string) =>
+  call(app, { method: 'POST', url: '/api/resetpassword', payload: { Phone }, remoteAddress });
+
+/** A sender that keeps what it was given; `password()` reads the newest message's password. */
+export function fakeSender() {
+  const sent: { phone: string; text: string }[] = [];
+  return {
+    sent,
+    sender: { send: async (phone: string, text: string) => void sent.push({ phone, text }) },
+    password: () => /şifrəniz (\S+)/.exec(sent.at(-1)?.text ?? '')?.[1],
+  };
+}
+
+/** Lets fire-and-forget work (a message delivery) run. */
+export const settle = () => new Promise((r) => setImmediate(r));

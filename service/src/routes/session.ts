@@ -1,33 +1,103 @@
-import type { FastifyInstance } from 'fastify';
-import {
-  dummyPasswordHash,
-  hashPassword,
-  newPassword,
-  newToken,
-  phoneKey,
-  tokenHash,
-  verifyPassword,
-} from '../auth.ts';
-import { bearerToken, type Ctx, type Member, ownId, required, text } from '../context.ts';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import { dummyPasswordHash, hashPassword, newPassword, phoneKey, tokenHash, verifyPassword } from '../auth.ts';
+import { MINUTE } from '../auth-settings.ts';
+import { minutesLeft, SignInLock } from '../auth-throttle.ts';
+import { bearerToken, type Ctx, HttpError, type Member, ownId, required, text } from '../context.ts';
+import { PasswordWorkFull } from '../password-work.ts';
 
 const REFUSED = 'İstifadəçi adı, şifrə və ya telefon nömrəsi yanlışdır';
+const LOCKED = (minutes: number) => `Çox sayda uğursuz cəhd. ${minutes} dəqiqə sonra yenidən yoxlayın`;
+const BUSY = 'Xidmət hazırda çox məşğuldur. Bir az sonra yenidən yoxlayın';
+const SIGNINS_FROM_ADDRESS = 'Bu ünvandan çox sayda giriş cəhdi. Bir dəqiqə sonra yenidən yoxlayın';
+const RESETS_FROM_ADDRESS = 'Bu ünvandan çox sayda şifrə sorğusu. Bir dəqiqə sonra yenidən yoxlayın';
+// One answer whether or not the number is a member's, so the reset tells nobody who is one.
+const RESET_ACCEPTED = 'Nömrə üzvə aiddirsə, yeni şifrə WhatsApp-a göndərilir';
+const RESET_TOO_SOON = (minutes: number) =>
+  `Bu nömrə üçün şifrə bu yaxınlarda istənilib. ${minutes} dəqiqə sonra yenidən yoxlayın`;
+const NOT_A_PHONE = 'Telefon nömrəsi düzgün deyil';
+const NO_GATEWAY = 'WhatsApp göndərişi qurulmayıb; şifrə göndərilmədi';
 
-export function sessionRoutes(app: FastifyInstance, { db, sender, sessions, requireMember }: Ctx): void {
+const HOUSEKEEPING_EVERY = 10 * MINUTE;
+const iso = (ms: number) => new Date(ms).toISOString();
+
+// Refusals are 200s with a message: the app shows the service's text for a sign-in, and reads
+// `success` for a reset.
+const refusal = (message: string) => ({ success: false, message });
+
+type MemberRow = Member & {
+  password_hash: string;
+  pending_password_hash: string | null;
+  pending_password_until: string | null;
+};
+
+export async function sessionRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
+  // Own scope, so the limiter's hooks reach these routes only.
+  await app.register(async (scope) => {
+    await scope.register(rateLimit, { global: false });
+    routes(scope, ctx);
+  });
+}
+
+function routes(app: FastifyInstance, { db, sender, sessions, clock, auth, passwords, requireMember }: Ctx): void {
   const byUsername = db.prepare(
-    'SELECT id, username, fin, phone, full_name, password_hash FROM members WHERE username = ?',
+    `SELECT id, username, fin, phone, full_name, password_hash, pending_password_hash, pending_password_until
+       FROM members WHERE username = ?`,
   );
   const byPhoneKey = db.prepare(
     "SELECT id, phone FROM members WHERE substr(replace(replace(phone, ' ', ''), '+', ''), -9) = ?",
   );
-  const addSession = db.prepare('INSERT INTO sessions (token_hash, member_id) VALUES (?, ?)');
-  const endSession = db.prepare('DELETE FROM sessions WHERE token_hash = ?');
-  const setPassword = db.prepare('UPDATE members SET password_hash = ? WHERE id = ?');
-  const endAllSessions = db.prepare('DELETE FROM sessions WHERE member_id = ?');
+  const adoptPending = db.prepare(
+    'UPDATE members SET password_hash = ?, pending_password_hash = NULL, pending_password_until = NULL WHERE id = ?',
+  );
+  const setPending = db.prepare(
+    'UPDATE members SET pending_password_hash = ?, pending_password_until = ? WHERE id = ?',
+  );
+  const lastReset = db.prepare('SELECT requested_at FROM reset_requests WHERE phone_key = ?').pluck();
+  // Takes the phone's turn only when its last reset is old enough: two requests at once cannot both win.
+  const claimReset = db.prepare(
+    `INSERT INTO reset_requests (phone_key, requested_at) VALUES (@key, @at)
+       ON CONFLICT (phone_key) DO UPDATE SET requested_at = excluded.requested_at WHERE requested_at <= @since`,
+  );
+  const purgeResets = db.prepare('DELETE FROM reset_requests WHERE requested_at <= ?');
+  const purgePending = db.prepare(
+    `UPDATE members SET pending_password_hash = NULL, pending_password_until = NULL
+      WHERE pending_password_until <= ?`,
+  );
 
-  // A refused sign-in is still a 200 with a message: the app shows the service's own text only for a value.
+  const lock = new SignInLock(clock, auth.maxFailures, auth.failureWindowMinutes, auth.lockMinutes);
+  const resetIntervalMs = auth.resetIntervalMinutes * MINUTE;
+  const resetValidMs = auth.resetValidMinutes * MINUTE;
+
+  const housekeeping = () => {
+    const now = clock();
+    sessions.purge();
+    purgeResets.run(iso(now - resetIntervalMs));
+    purgePending.run(iso(now));
+    lock.sweep(now);
+  };
+  housekeeping();
+  const timer = setInterval(housekeeping, HOUSEKEEPING_EVERY).unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+
+  const perAddress = (max: number, message: string) => ({
+    rateLimit: { max, timeWindow: MINUTE, errorResponseBuilder: () => new HttpError(200, message) },
+  });
+
+  /** Runs a password job through the bounded queue; undefined when the queue is full. */
+  const hashing = async <T>(job: () => Promise<T>): Promise<T | undefined> => {
+    try {
+      return await passwords.run(job);
+    } catch (err) {
+      if (err instanceof PasswordWorkFull) return undefined;
+      throw err;
+    }
+  };
+
   app.post<{ Body: { username: string; password: string; phone: string } }>(
     '/api/authapp',
     {
+      config: perAddress(auth.signInsPerAddress, SIGNINS_FROM_ADDRESS),
       schema: {
         body: {
           type: 'object',
@@ -38,16 +108,46 @@ export function sessionRoutes(app: FastifyInstance, { db, sender, sessions, requ
     },
     async (req) => {
       const { username, password, phone } = req.body;
-      const row = byUsername.get(username) as (Member & { password_hash: string }) | undefined;
+      const lockedAtStart = lock.lockedFor(username);
+      if (lockedAtStart) return refusal(LOCKED(minutesLeft(lockedAtStart)));
+
+      const row = byUsername.get(username) as MemberRow | undefined;
+      const pending =
+        row?.pending_password_hash &&
+        row.pending_password_until &&
+        Date.parse(row.pending_password_until) > clock()
+          ? row.pending_password_hash
+          : undefined;
       // Verify even for an unknown name, so the answer time does not tell which names exist.
-      const ok = await verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash()));
+      const old = await hashing(async () =>
+        verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash())),
+      );
+      if (old === undefined) return refusal(BUSY);
+      let usedPending = false;
+      if (!old && pending) {
+        const matches = await hashing(() => verifyPassword(password, pending));
+        if (matches === undefined) return refusal(BUSY);
+        usedPending = matches;
+      }
       // The phone is a second check: it must name the same line as the member's own number
       // (0501234567, 501234567 and +994501234567 all do). One message for every refusal.
-      if (!row || !ok || phone.trim() === '' || phoneKey(phone) !== phoneKey(row.phone)) {
-        return { message: REFUSED };
+      if (!row || !(old || usedPending) || phone.trim() === '' || phoneKey(phone) !== phoneKey(row.phone)) {
+        const lockMs = lock.fail(username);
+        return refusal(lockMs ? LOCKED(minutesLeft(lockMs)) : REFUSED);
       }
-      const token = newToken();
-      addSession.run(tokenHash(token), row.id);
+      // Guesses sent together are all verified; once they lock the name, none of their answers tells.
+      const lockedNow = lock.lockedFor(username);
+      if (lockedNow) return refusal(LOCKED(minutesLeft(lockedNow)));
+      lock.clear(username);
+
+      if (usedPending) {
+        // The reset password becomes the password, and sessions opened with the old one end.
+        db.transaction(() => {
+          adoptPending.run(pending, row.id);
+          sessions.endAll(row.id);
+        })();
+      }
+      const token = sessions.open(row.id);
       return {
         message: 'enter',
         token,
@@ -76,46 +176,59 @@ export function sessionRoutes(app: FastifyInstance, { db, sender, sessions, requ
     },
     async (req) => {
       ownId(req, req.query.userId);
-      const hash = tokenHash(bearerToken(req.headers.authorization)!);
-      endSession.run(hash);
-      sessions.forget(hash);
+      sessions.end(tokenHash(bearerToken(req.headers.authorization)!));
       return { success: true, message: 'Sessiya bitdi' };
     },
   );
 
+  const deliver = (phone: string, password: string, log: FastifyBaseLogger) => {
+    const minutes = auth.resetValidMinutes;
+    const message = `tazu: yeni şifrəniz ${password} (${minutes} dəqiqə etibarlıdır; köhnə şifrəniz də işləyir)`;
+    // Not awaited: the answer must not wait for (or tell of) a delivery that only members get.
+    Promise.resolve()
+      .then(() => sender!.send(phone, message))
+      .then(
+        (sent) => {
+          if (sent === false) log.warn('password message not sent');
+        },
+        (err: unknown) => log.warn({ err: (err as Error).message }, 'password message not sent'),
+      );
+  };
+
   app.post<{ Body: { Phone: string } }>(
     '/api/resetpassword',
     {
+      config: perAddress(auth.resetsPerAddress, RESETS_FROM_ADDRESS),
       schema: {
         body: { type: 'object', required: ['Phone'], properties: { Phone: required(20) } },
       },
     },
     async (req) => {
-      if (!sender) {
-        // Without a gateway nothing can reach the member, and saying otherwise would strand them.
-        return { success: false, message: 'WhatsApp göndərişi qurulmayıb; şifrə göndərilmədi' };
-      }
       const key = phoneKey(req.body.Phone);
-      const member =
-        key.length === 9 ? (byPhoneKey.get(key) as { id: number; phone: string } | undefined) : undefined;
-      if (!member) return { success: false, message: 'Bu nömrə ilə üzv tapılmadı' };
+      // Known from the text alone, so saying so tells nothing about members.
+      if (key.length !== 9) return refusal(NOT_A_PHONE);
+      // Without a gateway nothing can reach the member, and saying otherwise would strand them.
+      if (!sender) return refusal(NO_GATEWAY);
+      const tooSoon = (last: string) =>
+        refusal(RESET_TOO_SOON(minutesLeft(Date.parse(last) + resetIntervalMs - clock())));
+      const last = lastReset.get(key) as string | undefined;
+      if (last && Date.parse(last) + resetIntervalMs > clock()) return tooSoon(last);
+
+      // A member's number and any other cost the same: one hash, one write.
       const password = newPassword();
-      const hash = await hashPassword(password);
-      let sent: void | boolean;
-      try {
-        sent = await sender.send(member.phone, `tazu: yeni şifrəniz ${password}`);
-      } catch (err) {
-        req.log.warn({ err: (err as Error).message }, 'password message not sent');
-        sent = false;
-      }
-      if (sent === false) return { success: false, message: 'Şifrə göndərilə bilmədi, yenidən yoxlayın' };
-      // Only a delivered password replaces the old one; old sessions end with it.
-      db.transaction(() => {
-        setPassword.run(hash, member.id);
-        endAllSessions.run(member.id);
+      const hash = await hashing(() => hashPassword(password));
+      if (hash === undefined) return refusal(BUSY);
+      const at = clock();
+      const outcome = db.transaction(() => {
+        if (claimReset.run({ key, at: iso(at), since: iso(at - resetIntervalMs) }).changes === 0) return 'taken';
+        const member = byPhoneKey.get(key) as { id: number; phone: string } | undefined;
+        // Beside the old password, not instead of it: a stranger's reset locks nobody out.
+        if (member) setPending.run(hash, iso(at + resetValidMs), member.id);
+        return member;
       })();
-      sessions.forgetMember(member.id);
-      return { success: true, message: 'Yeni şifrə WhatsApp-a göndərildi' };
+      if (outcome === 'taken') return tooSoon(lastReset.get(key) as string);
+      if (outcome) deliver(outcome.phone, password, req.log);
+      return { success: true, message: RESET_ACCEPTED };
     },
   );
 }

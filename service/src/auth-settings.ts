@@ -1,0 +1,71 @@
+/** Milliseconds since the epoch; injected so tests step time instead of sleeping. */
+export type Clock = () => number;
+
+export const MINUTE = 60_000;
+export const DAY = 24 * 60 * MINUTE;
+
+export interface AuthSettings {
+  /** Wrong sign-ins for one user name within `failureWindowMinutes` that lock it. */
+  maxFailures: number;
+  failureWindowMinutes: number;
+  lockMinutes: number;
+  /** Per client address, per minute; a shop's network or a carrier's NAT shares one address. */
+  signInsPerAddress: number;
+  resetsPerAddress: number;
+  /** One reset per phone number within this time. */
+  resetIntervalMinutes: number;
+  /** How long a reset password works beside the old one. */
+  resetValidMinutes: number;
+  /** scrypt runs at once (each holds a libuv thread) and how many may wait for one. */
+  hashConcurrency: number;
+  hashQueue: number;
+  sessionIdleDays: number;
+  sessionMaxDays: number;
+  sessionsPerMember: number;
+}
+
+export const AUTH_DEFAULTS: AuthSettings = {
+  maxFailures: 5,
+  failureWindowMinutes: 15,
+  lockMinutes: 15,
+  signInsPerAddress: 20,
+  resetsPerAddress: 10,
+  resetIntervalMinutes: 10,
+  resetValidMinutes: 30,
+  hashConcurrency: 2,
+  hashQueue: 16,
+  sessionIdleDays: 30,
+  sessionMaxDays: 180,
+  sessionsPerMember: 10,
+};
+
+/** The environment variable of each setting. */
+export const AUTH_ENV: Record<keyof AuthSettings, string> = {
+  maxFailures: 'SIGNIN_MAX_FAILURES',
+  failureWindowMinutes: 'SIGNIN_FAILURE_WINDOW_MINUTES',
+  lockMinutes: 'SIGNIN_LOCK_MINUTES',
+  signInsPerAddress: 'SIGNINS_PER_ADDRESS_PER_MINUTE',
+  resetsPerAddress: 'RESETS_PER_ADDRESS_PER_MINUTE',
+  resetIntervalMinutes: 'RESET_INTERVAL_MINUTES',
+  resetValidMinutes: 'RESET_VALID_MINUTES',
+  hashConcurrency: 'PASSWORD_HASH_CONCURRENCY',
+  hashQueue: 'PASSWORD_HASH_QUEUE',
+  sessionIdleDays: 'SESSION_IDLE_DAYS',
+  sessionMaxDays: 'SESSION_MAX_DAYS',
+  sessionsPerMember: 'SESSIONS_PER_MEMBER',
+};
+
+/** Settings from the environment; an unset or empty variable keeps the default, anything but a whole number ≥ 1 throws. */
+export function authSettingsFromEnv(env: NodeJS.ProcessEnv): AuthSettings {
+  const out = { ...AUTH_DEFAULTS };
+  for (const key of Object.keys(AUTH_ENV) as (keyof AuthSettings)[]) {
+    const raw = env[AUTH_ENV[key]];
+    if (raw === undefined || raw === '') continue;
+    const n = Number(raw);
+    if (!Number.isSafeInteger(n) || n < 1) {
+      throw new Error(`${AUTH_ENV[key]} must be a whole number of at least 1, not ${JSON.stringify(raw)}`);
+    }
+    out[key] = n;
+  }
+  return out;
+}

@@ -1,0 +1,152 @@
+import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+import { attempt, call, demo, fakeClock, fakeSender, resetPassword, second, testApp } from './test-helpers.ts';
+import { MINUTE } from './auth-settings.ts';
+import { PasswordWork } from './password-work.ts';
+
+const LOCKED = 'Çox sayda uğursuz cəhd. 15 dəqiqə sonra yenidən yoxlayın';
+const wrong = { ...demo, password: 'guess-1' };
+const ghost = { username: 'nobody-here', password: 'guess-1', phone: demo.phone };
+
+type Step = { wait?: number; as?: object; expect: 'enter' | 'refused' | 'locked' | string };
+const times = (n: number, step: Step): Step[] => Array.from({ length: n }, () => step);
+
+/** Each script replays an attack (or a member's road) step by step on one fresh service. */
+const scripts: [string, Step[]][] = [
+  [
+    'five wrong passwords lock the member, even against the right one, for 15 minutes',
+    [
+      ...times(4, { as: wrong, expect: 'refused' }),
+      { as: wrong, expect: 'locked' },
+      { as: demo, expect: 'locked' },
+      { wait: 14 * MINUTE, as: demo, expect: 'Çox sayda uğursuz cəhd. 1 dəqiqə sonra yenidən yoxlayın' },
+      { wait: MINUTE, as: demo, expect: 'enter' },
+    ],
+  ],
+  [
+    'the 200 guesses of one run: only the first five are answered as guesses',
+    [...times(4, { as: wrong, expect: 'refused' }), ...times(196, { as: wrong, expect: 'locked' })],
+  ],
+  [
+    'a successful sign-in clears the count',
+    [
+      ...times(4, { as: wrong, expect: 'refused' }),
+      { as: demo, expect: 'enter' },
+      ...times(4, { as: wrong, expect: 'refused' }),
+      { as: demo, expect: 'enter' },
+    ],
+  ],
+  [
+    'failures older than 15 minutes no longer count',
+    [
+      ...times(4, { as: wrong, expect: 'refused' }),
+      { wait: 15 * MINUTE, as: wrong, expect: 'refused' },
+      { as: demo, expect: 'enter' },
+    ],
+  ],
+  [
+    'a wrong phone with the right password counts as a failure',
+    [...times(4, { as: { ...demo, phone: second.phone }, expect: 'refused' }), { as: wrong, expect: 'locked' }],
+  ],
+  [
+    'another member is not touched by one member’s lock',
+    [...times(5, { as: wrong, expect: 'refused|locked' }), { as: second, expect: 'enter' }],
+  ],
+  [
+    'an unknown name locks just like a member’s, so the lock tells no names',
+    [...times(4, { as: ghost, expect: 'refused' }), { as: ghost, expect: 'locked' }],
+  ],
+];
+
+const matches = (body: { message: string; success?: boolean }, expected: string) =>
+  expected.split('|').some((e) => {
+    if (e === 'enter') return body.message === 'enter';
+    if (body.success !== false) return false;
+    if (e === 'locked') return body.message === LOCKED;
+    if (e === 'refused') return body.message === 'İstifadəçi adı, şifrə və ya telefon nömrəsi yanlışdır';
+    return body.message === e;
+  });
+
+describe('sign-in: per-member lock', () => {
+  for (const [name, steps] of scripts) {
+    test(name, async () => {
+      const clock = fakeClock();
+      // Addresses vary so the per-address limit stays out of the way.
+      const app = await testApp({ clock, auth: { signInsPerAddress: 1000 } });
+      for (const [i, step] of steps.entries()) {
+        if (step.wait) clock.advance(step.wait);
+        const body = await attempt(app, step.as!);
+        assert.ok(matches(body, step.expect), `step ${i + 1}: expected ${step.expect}, got ${JSON.stringify(body)}`);
+      }
+      await app.close();
+    });
+  }
+
+  test('guesses sent together get at most five answers that are not the lock', async () => {
+    const app = await testApp({ auth: { signInsPerAddress: 1000, hashQueue: 100 } });
+    const guesses = [...times(12, { as: wrong, expect: '' }), { as: demo, expect: '' }];
+    const bodies = await Promise.all(guesses.map((g) => attempt(app, g.as!)));
+    assert.equal(bodies.filter((b) => b.message === 'enter').length, 0);
+    assert.ok(bodies.filter((b) => b.message !== LOCKED).length <= 4, JSON.stringify(bodies));
+    await app.close();
+  });
+});
+
+describe('sign-in and reset: per-address limit', () => {
+  const routes: [string, number, (app: Awaited<ReturnType<typeof testApp>>, i: number, ip: string) => Promise<any>][] =
+    [
+      ['authapp', 20, (app, _i, ip) => attempt(app, demo, ip)],
+      // Other phones each time, so the per-phone turn stays out of the way.
+      ['resetpassword', 10, (app, i, ip) => resetPassword(app, `05000000${String(i).padStart(2, '0')}`, ip)],
+    ];
+  for (const [route, limit, send] of routes) {
+    test(`${route}: ${limit} a minute from one address pass, the next is a 200 refusal, others pass`, async () => {
+      const app = await testApp({ sender: fakeSender().sender });
+      for (let i = 0; i < limit; i++) {
+        const body = await send(app, i, '10.1.1.1');
+        assert.ok(body.message === 'enter' || body.success === true, `request ${i + 1}: ${JSON.stringify(body)}`);
+      }
+      const refused = await send(app, limit, '10.1.1.1');
+      assert.equal(refused.success, false);
+      assert.match(refused.message, /^Bu ünvandan çox sayda .+ Bir dəqiqə sonra yenidən yoxlayın$/);
+      const other = await send(app, limit + 1, '10.2.2.2');
+      assert.ok(other.message === 'enter' || other.success === true, JSON.stringify(other));
+      await app.close();
+    });
+  }
+
+  test('a higher setting lets a harness through', async () => {
+    const app = await testApp({ auth: { signInsPerAddress: 45 } });
+    for (let i = 0; i < 45; i++) assert.equal((await attempt(app, demo, '10.1.1.1')).message, 'enter');
+    assert.equal((await attempt(app, demo, '10.1.1.1')).success, false);
+    await app.close();
+  });
+});
+
+describe('password work never stalls the service', () => {
+  test('with the queue full, sign-in and reset are refused at once and other routes answer', async () => {
+    const passwords = new PasswordWork(1, 1);
+    const app = await testApp({ passwords, sender: fakeSender().sender });
+    const signedIn = await attempt(app, demo);
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const running = passwords.run(() => held);
+    const waiting = passwords.run(() => held);
+
+    const busy = [await attempt(app, demo), await resetPassword(app, demo.phone)];
+    for (const body of busy) {
+      assert.deepEqual(body, { success: false, message: 'Xidmət hazırda çox məşğuldur. Bir az sonra yenidən yoxlayın' });
+    }
+    await call(app, {
+      url: `/api/cart/getcart?UserFin=${signedIn.User.UserFin}`,
+      headers: { authorization: `Bearer ${signedIn.token}` },
+    });
+
+    release();
+    await Promise.all([running, waiting]);
+    // Busy is not a failure: the member is not locked and the phone's turn is not spent.
+    assert.equal((await attempt(app, demo)).message, 'enter');
+    assert.equal((await resetPassword(app, demo.phone)).success, true);
+    await app.close();
+  });
+});
