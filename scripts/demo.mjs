@@ -89,7 +89,8 @@ if (!existsSync(tsx)) {
   process.exit(1);
 }
 
-const child = spawn(tsx, [join(root, 'service', 'src', 'main.ts')], {
+// The demo's own entry: without a WhatsApp gateway, password resets are printed on this console.
+const child = spawn(tsx, [join(root, 'service', 'src', 'demo-main.ts')], {
   cwd: root,
   env: {
     ...env,
@@ -121,6 +122,11 @@ child.stdout.on('data', (chunk) => {
     console.log(
       `  (seeded once into ${join(dataDir, 'service.sqlite')}; a later change of DEMO_* needs a new DATA_DIR)`,
     );
+    if (!env.WHATSAPP_GATEWAY_URL) {
+      console.log(
+        '  "Şifrəmi unutdum" sends nothing here: the new password is printed below, marked DEMO OUTBOX.',
+      );
+    }
     console.log('  Ctrl+C stops the service.');
   }
 });

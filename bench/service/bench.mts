@@ -2,9 +2,10 @@
 // answers the same JSON bytes, measured in one run on one machine. Not a test: it asserts nothing.
 //   service/node_modules/.bin/tsx bench/service/bench.mts   (or: npm run bench --prefix service)
 // BENCH_DURATION (seconds per target, default 8), BENCH_CONNECTIONS (default 32) and BENCH_ONLY
-// (comma-separated endpoint names) tune it.
+// (comma-separated endpoint names, and signin-flood) tune it. The last figure is a static file's median
+// answer with no other load and during a flood of wrong sign-ins at BENCH_CONNECTIONS.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -14,7 +15,7 @@ const serviceDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../servi
 const require = createRequire(join(serviceDir, 'package.json'));
 
 interface Result {
-  requests: { average: number };
+  requests: { average: number; total: number };
   latency: { p50: number; p99: number };
   non2xx: number;
   errors: number;
@@ -56,9 +57,25 @@ server.listen(0, '127.0.0.1', () => console.log('listening http://127.0.0.1:' + 
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'svc-bench-'));
+  // A web build of its own: one page and one 16 KB script, so the static figure needs no app build.
+  const distDir = join(dataDir, 'dist');
+  mkdirSync(distDir);
+  writeFileSync(join(distDir, 'index.html'), '<!doctype html><script src="/app.js"></script>');
+  writeFileSync(join(distDir, 'app.js'), `// ${'x'.repeat(16 * 1024)}\n`);
   const service = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: serviceDir,
-    env: { ...process.env, HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, LOG_LEVEL: 'silent' },
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      DIST_DIR: distDir,
+      LOG_LEVEL: 'silent',
+      // The flood comes from one address here, standing in for many: the per-address and per-member
+      // limits are lifted so every sign-in reaches the password work, which is what is measured.
+      SIGNINS_PER_ADDRESS_PER_MINUTE: '1000000000',
+      SIGNIN_MAX_FAILURES: '1000000000',
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const children: ChildProcess[] = [service];
@@ -130,6 +147,42 @@ async function main() {
       }
       rows.push(
         `${t.name}: service at ${((100 * s.requests.average) / b.requests.average).toFixed(0)} % of the bare server's rate`,
+      );
+    }
+    if (!only || only.includes('signin-flood')) {
+      // A few connections asking for the file: a probe of its answer time, not a load of its own.
+      const probe = (d: number) =>
+        autocannon({ url: `${base}/app.js`, connections: 4, duration: d, pipelining: 1 });
+      const flood = (d: number) =>
+        autocannon({
+          url: `${base}/api/authapp`,
+          method: 'POST',
+          headers: { 'content-type': 'application/json' },
+          body: JSON.stringify({ username: 'demo', password: 'not-the-password', phone: '0501234567' }),
+          connections,
+          duration: d,
+          pipelining: 1,
+          // In worker threads, so the flood's answers do not delay the probe's own clock.
+          workers: 2,
+        });
+      await probe(2);
+      const alone = await probe(duration);
+      const [during, signIns] = await Promise.all([probe(duration), flood(duration)]);
+      for (const [who, r] of [
+        ['alone', alone],
+        ['flood', during],
+        ['sign-ins', signIns],
+      ] as const) {
+        console.log(
+          `${(who === 'sign-ins' ? 'authapp (flood)' : 'static file').padEnd(20)} ${who.padEnd(8)} ${r.requests.average.toFixed(0).padStart(8)} ${r.latency.p50.toFixed(1).padStart(9)} ${r.latency.p99
+            .toFixed(1)
+            .padStart(8)} ${String(r.non2xx + r.errors).padStart(9)}`,
+        );
+      }
+      const median = (r: Result) =>
+        r.requests.total > 0 ? `${r.latency.p50.toFixed(1)} ms` : `no answer in ${duration} s`;
+      rows.push(
+        `static file during a sign-in flood: median ${median(during)} against ${median(alone)} without one`,
       );
     }
     console.log('');

@@ -82,6 +82,8 @@ export async function startService(root, { port, distDir }) {
       DEMO_USERNAME: benchMember.username,
       DEMO_PASSWORD: benchMember.password,
       DEMO_PHONE: benchMember.phone,
+      // Every cold load signs in again from this one address; more RUNS would pass the default limit.
+      SIGNINS_PER_ADDRESS_PER_MINUTE: '10000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

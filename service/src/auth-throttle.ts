@@ -58,7 +58,8 @@ export class SignInLock {
   /** Drops what no longer counts; when still full, the stalest entries. */
   sweep(now = this.clock()): void {
     for (const [name, e] of this.entries) {
-      if (e.lockedUntil <= now && e.failures.every((t) => now - t >= this.windowMs)) this.entries.delete(name);
+      if (e.lockedUntil <= now && e.failures.every((t) => now - t >= this.windowMs))
+        this.entries.delete(name);
     }
     for (const name of this.entries.keys()) {
       if (this.entries.size < this.limit) break;

@@ -21,7 +21,8 @@ import type { Sender } from './sender.ts';
 
 const ACCEPTED = { success: true, message: 'Nömrə üzvə aiddirsə, yeni şifrə WhatsApp-a göndərilir' };
 const works = async (app: FastifyInstance, s: SignedIn) =>
-  (await app.inject({ url: `/api/cart/getcart?UserFin=${s.User.UserFin}`, headers: s.auth })).statusCode === 200;
+  (await app.inject({ url: `/api/cart/getcart?UserFin=${s.User.UserFin}`, headers: s.auth })).statusCode ===
+  200;
 
 describe('resetpassword: a stranger cannot lock a member out', () => {
   test('the old password and sessions go on working until the new password is first used', async () => {
@@ -106,7 +107,10 @@ describe('resetpassword: one per phone per 10 minutes', () => {
       if (allowed) assert.deepEqual(body, ACCEPTED);
       else {
         assert.equal(body.success, false);
-        assert.match(body.message, /^Bu nömrə üçün şifrə bu yaxınlarda istənilib\. \d+ dəqiqə sonra yenidən yoxlayın$/);
+        assert.match(
+          body.message,
+          /^Bu nömrə üçün şifrə bu yaxınlarda istənilib\. \d+ dəqiqə sonra yenidən yoxlayın$/,
+        );
       }
       await app.close();
     });
@@ -165,9 +169,13 @@ describe('resetpassword: no member lookup', () => {
   test('without a gateway every number gets the same refusal and nothing changes', async () => {
     const app = await testApp();
     const bodies = [];
-    for (const Phone of [demo.phone, second.phone, '0000000000']) bodies.push(await resetPassword(app, Phone));
+    for (const Phone of [demo.phone, second.phone, '0000000000'])
+      bodies.push(await resetPassword(app, Phone));
     for (const body of bodies) {
-      assert.deepEqual(body, { success: false, message: 'WhatsApp göndərişi qurulmayıb; şifrə göndərilmədi' });
+      assert.deepEqual(body, {
+        success: false,
+        message: 'WhatsApp göndərişi qurulmayıb; şifrə göndərilmədi',
+      });
     }
     assert.equal(count(app, 'reset_requests'), 0);
     await signIn(app);

@@ -45,7 +45,10 @@ describe('password work queue', () => {
 
   test('a failing job frees its slot', async () => {
     const work = new PasswordWork(1, 0);
-    await assert.rejects(work.run(() => Promise.reject(new Error('bad hash'))), /bad hash/);
+    await assert.rejects(
+      work.run(() => Promise.reject(new Error('bad hash'))),
+      /bad hash/,
+    );
     assert.equal(await work.run(async () => 1), 1);
   });
 });

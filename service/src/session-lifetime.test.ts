@@ -27,7 +27,11 @@ describe('session lifetime', () => {
     ['used every 29 days it stays', [29, 29, 29], [200, 200, 200]],
     ['30 days unused it ends', [30], [401]],
     ['used, then 30 days unused, it ends', [20, 30], [200, 401]],
-    ['used every 20 days it still ends 180 days after sign-in', [20, 20, 20, 20, 20, 20, 20, 20, 19, 1], [200, 200, 200, 200, 200, 200, 200, 200, 200, 401]],
+    [
+      'used every 20 days it still ends 180 days after sign-in',
+      [20, 20, 20, 20, 20, 20, 20, 20, 19, 1],
+      [200, 200, 200, 200, 200, 200, 200, 200, 200, 401],
+    ],
     ['once ended it stays ended', [31, 0], [401, 401]],
   ];
   for (const [name, waits, statuses] of roads) {
@@ -56,7 +60,10 @@ describe('session lifetime', () => {
     }
     assert.equal(await status(app, mine[0]!), 401);
     for (const s of mine.slice(1)) assert.equal(await status(app, s), 200);
-    assert.equal((await app.inject({ url: `/api/getuserbonus?Phone=${second.phone}`, headers: other.auth })).statusCode, 200);
+    assert.equal(
+      (await app.inject({ url: `/api/getuserbonus?Phone=${second.phone}`, headers: other.auth })).statusCode,
+      200,
+    );
     assert.equal(count(app, 'sessions'), 11);
     await app.close();
   });

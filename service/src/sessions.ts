@@ -78,8 +78,7 @@ export class Sessions {
     let s = this.live.get(hash);
     if (!s) {
       const row = this.q.find.get(hash) as
-        | (Member & { created_at: string; last_seen_at: string | null })
-        | undefined;
+        (Member & { created_at: string; last_seen_at: string | null }) | undefined;
       if (!row) return undefined;
       const { created_at, last_seen_at, ...member } = row;
       const created = Date.parse(created_at);

@@ -1,6 +1,15 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { attempt, call, demo, fakeClock, fakeSender, resetPassword, second, testApp } from './test-helpers.ts';
+import {
+  attempt,
+  call,
+  demo,
+  fakeClock,
+  fakeSender,
+  resetPassword,
+  second,
+  testApp,
+} from './test-helpers.ts';
 import { MINUTE } from './auth-settings.ts';
 import { PasswordWork } from './password-work.ts';
 
@@ -46,7 +55,10 @@ const scripts: [string, Step[]][] = [
   ],
   [
     'a wrong phone with the right password counts as a failure',
-    [...times(4, { as: { ...demo, phone: second.phone }, expect: 'refused' }), { as: wrong, expect: 'locked' }],
+    [
+      ...times(4, { as: { ...demo, phone: second.phone }, expect: 'refused' }),
+      { as: wrong, expect: 'locked' },
+    ],
   ],
   [
     'another member is not touched by one member’s lock',
@@ -76,7 +88,10 @@ describe('sign-in: per-member lock', () => {
       for (const [i, step] of steps.entries()) {
         if (step.wait) clock.advance(step.wait);
         const body = await attempt(app, step.as!);
-        assert.ok(matches(body, step.expect), `step ${i + 1}: expected ${step.expect}, got ${JSON.stringify(body)}`);
+        assert.ok(
+          matches(body, step.expect),
+          `step ${i + 1}: expected ${step.expect}, got ${JSON.stringify(body)}`,
+        );
       }
       await app.close();
     });
@@ -93,18 +108,24 @@ describe('sign-in: per-member lock', () => {
 });
 
 describe('sign-in and reset: per-address limit', () => {
-  const routes: [string, number, (app: Awaited<ReturnType<typeof testApp>>, i: number, ip: string) => Promise<any>][] =
-    [
-      ['authapp', 20, (app, _i, ip) => attempt(app, demo, ip)],
-      // Other phones each time, so the per-phone turn stays out of the way.
-      ['resetpassword', 10, (app, i, ip) => resetPassword(app, `05000000${String(i).padStart(2, '0')}`, ip)],
-    ];
+  const routes: [
+    string,
+    number,
+    (app: Awaited<ReturnType<typeof testApp>>, i: number, ip: string) => Promise<any>,
+  ][] = [
+    ['authapp', 20, (app, _i, ip) => attempt(app, demo, ip)],
+    // Other phones each time, so the per-phone turn stays out of the way.
+    ['resetpassword', 10, (app, i, ip) => resetPassword(app, `05000000${String(i).padStart(2, '0')}`, ip)],
+  ];
   for (const [route, limit, send] of routes) {
     test(`${route}: ${limit} a minute from one address pass, the next is a 200 refusal, others pass`, async () => {
       const app = await testApp({ sender: fakeSender().sender });
       for (let i = 0; i < limit; i++) {
         const body = await send(app, i, '10.1.1.1');
-        assert.ok(body.message === 'enter' || body.success === true, `request ${i + 1}: ${JSON.stringify(body)}`);
+        assert.ok(
+          body.message === 'enter' || body.success === true,
+          `request ${i + 1}: ${JSON.stringify(body)}`,
+        );
       }
       const refused = await send(app, limit, '10.1.1.1');
       assert.equal(refused.success, false);
@@ -135,7 +156,10 @@ describe('password work never stalls the service', () => {
 
     const busy = [await attempt(app, demo), await resetPassword(app, demo.phone)];
     for (const body of busy) {
-      assert.deepEqual(body, { success: false, message: 'Xidmət hazırda çox məşğuldur. Bir az sonra yenidən yoxlayın' });
+      assert.deepEqual(body, {
+        success: false,
+        message: 'Xidmət hazırda çox məşğuldur. Bir az sonra yenidən yoxlayın',
+      });
     }
     await call(app, {
       url: `/api/cart/getcart?UserFin=${signedIn.User.UserFin}`,

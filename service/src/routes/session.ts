@@ -1,6 +1,13 @@
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
-import { dummyPasswordHash, hashPassword, newPassword, phoneKey, tokenHash, verifyPassword } from '../auth.ts';
+import {
+  dummyPasswordHash,
+  hashPassword,
+  newPassword,
+  phoneKey,
+  tokenHash,
+  verifyPassword,
+} from '../auth.ts';
 import { MINUTE } from '../auth-settings.ts';
 import { minutesLeft, SignInLock } from '../auth-throttle.ts';
 import { bearerToken, type Ctx, HttpError, type Member, ownId, required, text } from '../context.ts';
@@ -39,7 +46,10 @@ export async function sessionRoutes(app: FastifyInstance, ctx: Ctx): Promise<voi
   });
 }
 
-function routes(app: FastifyInstance, { db, sender, sessions, clock, auth, passwords, requireMember }: Ctx): void {
+function routes(
+  app: FastifyInstance,
+  { db, sender, sessions, clock, auth, passwords, requireMember }: Ctx,
+): void {
   const byUsername = db.prepare(
     `SELECT id, username, fin, phone, full_name, password_hash, pending_password_hash, pending_password_until
        FROM members WHERE username = ?`,
@@ -220,7 +230,8 @@ function routes(app: FastifyInstance, { db, sender, sessions, clock, auth, passw
       if (hash === undefined) return refusal(BUSY);
       const at = clock();
       const outcome = db.transaction(() => {
-        if (claimReset.run({ key, at: iso(at), since: iso(at - resetIntervalMs) }).changes === 0) return 'taken';
+        if (claimReset.run({ key, at: iso(at), since: iso(at - resetIntervalMs) }).changes === 0)
+          return 'taken';
         const member = byPhoneKey.get(key) as { id: number; phone: string } | undefined;
         // Beside the old password, not instead of it: a stranger's reset locks nobody out.
         if (member) setPending.run(hash, iso(at + resetValidMs), member.id);
