@@ -32,7 +32,6 @@ describe('password work queue', () => {
       const outcomes = Array.from({ length: offered }, () =>
         work.run(job).catch((err: unknown) => (err instanceof PasswordWorkFull ? 'full' : 'other')),
       );
-      assert.equal(work.hasRoom(), refused === 0 && offered < concurrency + queue);
       gate.resolve();
       const results = await Promise.all(outcomes);
       assert.equal(results.filter((r) => r === 'full').length, refused);

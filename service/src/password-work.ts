@@ -14,11 +14,6 @@ export class PasswordWork {
     private readonly queueLimit: number,
   ) {}
 
-  /** False when a new job would be refused; nothing can slip in before a `run` called right after. */
-  hasRoom(): boolean {
-    return this.running < this.concurrency || this.waiting.length < this.queueLimit;
-  }
-
   /** Runs `job` when a slot is free; throws `PasswordWorkFull` at once when the queue is full too. */
   async run<T>(job: () => Promise<T>): Promise<T> {
     if (this.running >= this.concurrency) {

@@ -12,6 +12,7 @@ import { MINUTE } from '../auth-settings.ts';
 import { minutesLeft, SignInLock } from '../auth-throttle.ts';
 import { bearerToken, type Ctx, HttpError, type Member, ownId, required, text } from '../context.ts';
 import { PasswordWorkFull } from '../password-work.ts';
+import type { Sender } from '../sender.ts';
 
 const REFUSED = 'İstifadəçi adı, şifrə və ya telefon nömrəsi yanlışdır';
 const LOCKED = (minutes: number) => `Çox sayda uğursuz cəhd. ${minutes} dəqiqə sonra yenidən yoxlayın`;
@@ -150,14 +151,14 @@ function routes(
       if (lockedNow) return refusal(LOCKED(minutesLeft(lockedNow)));
       lock.clear(username);
 
-      if (usedPending) {
-        // The reset password becomes the password, and sessions opened with the old one end.
-        db.transaction(() => {
+      const token = db.transaction(() => {
+        if (usedPending) {
+          // The reset password becomes the password, and sessions opened with the old one end.
           adoptPending.run(pending, row.id);
           sessions.endAll(row.id);
-        })();
-      }
-      const token = sessions.open(row.id);
+        }
+        return sessions.open(row.id);
+      })();
       return {
         message: 'enter',
         token,
@@ -191,12 +192,12 @@ function routes(
     },
   );
 
-  const deliver = (phone: string, password: string, log: FastifyBaseLogger) => {
+  const deliver = (to: Sender, phone: string, password: string, log: FastifyBaseLogger) => {
     const minutes = auth.resetValidMinutes;
     const message = `tazu: yeni şifrəniz ${password} (${minutes} dəqiqə etibarlıdır; köhnə şifrəniz də işləyir)`;
     // Not awaited: the answer must not wait for (or tell of) a delivery that only members get.
     Promise.resolve()
-      .then(() => sender!.send(phone, message))
+      .then(() => to.send(phone, message))
       .then(
         (sent) => {
           if (sent === false) log.warn('password message not sent');
@@ -238,7 +239,7 @@ function routes(
         return member;
       })();
       if (outcome === 'taken') return tooSoon(lastReset.get(key) as string);
-      if (outcome) deliver(outcome.phone, password, req.log);
+      if (outcome) deliver(sender, outcome.phone, password, req.log);
       return { success: true, message: RESET_ACCEPTED };
     },
   );
