@@ -36,7 +36,7 @@ export interface Ctx {
   sessions: Sessions;
   clock: Clock;
   auth: AuthSettings;
-  /** Every scrypt run goes through it. */
+  /** Every scrypt run of a request goes through it. */
   passwords: PasswordWork;
   /** preHandler: 401 unless the bearer token names a live session. */
   requireMember: (req: FastifyRequest, reply: FastifyReply) => Promise<void>;

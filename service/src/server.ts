@@ -31,6 +31,7 @@ export interface ServerOptions {
   /** Throttles, the password work queue and session lifetimes; the defaults are the production values. */
   auth?: Partial<AuthSettings>;
   clock?: Clock;
+  /** The password work queue; by default one of `auth.hashConcurrency` and `auth.hashQueue`. */
   passwords?: PasswordWork;
 }
 
