@@ -5,7 +5,8 @@ import { call, demo, keys, second, signIn, testApp } from './test-helpers.ts';
 
 describe('authapp', () => {
   let app: FastifyInstance;
-  before(async () => (app = await testApp()));
+  // The refusal table below is about answers, not the lock (sign-in-throttle.test.ts).
+  before(async () => (app = await testApp({ auth: { maxFailures: 1000 } })));
   after(() => app.close());
 
   test('a correct sign-in answers enter, a token and the member record', async () => {
