@@ -14,6 +14,7 @@ import { discountRoutes } from './routes/discounts.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { cartRoutes } from './routes/cart.ts';
+import { ClientGone, clientLeft } from './aborted.ts';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */
@@ -100,6 +101,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500)
       return reply.code(status).send({ success: false, message: clientMessage(err) });
+    // A client that hung up mid-request is an everyday event, not a fault of the service.
+    if (err instanceof ClientGone || clientLeft(req)) {
+      req.log.info('request aborted by the client');
+      return reply.code(400).send({ success: false, message: 'Sorğu yarımçıq qaldı' });
+    }
     req.log.error({ err }, 'unhandled error');
     return reply.code(500).send({ success: false, message: 'Daxili xəta' });
   });
