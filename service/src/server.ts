@@ -15,6 +15,7 @@ import { reportRoutes } from './routes/reports.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { ClientGone, clientLeft } from './aborted.ts';
+import { capConnections, type ConnectionLimits, DEFAULT_LIMITS, limitOptions } from './limits.ts';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */
@@ -26,6 +27,8 @@ export interface ServerOptions {
   logger?: FastifyServerOptions['logger'];
   /** Seeding on first start (an empty database); false leaves the database empty. */
   seed?: SeedOptions | false;
+  /** Time and connection limits for slow or idle clients; the defaults suit phones on mobile networks. */
+  limits?: Partial<ConnectionLimits>;
 }
 
 export const JSON_BODY_LIMIT = 256 * 1024;
@@ -69,7 +72,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDb(opts.dbPath);
   if (opts.seed !== false) await seed(db, opts.seed ?? {});
 
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const app = Fastify({
+    ...limitOptions(limits),
     logger: opts.logger ?? false,
     bodyLimit: JSON_BODY_LIMIT,
     // Bodies keep their JSON types (a number is not a phone), extra fields are ignored, not stripped.
@@ -79,6 +84,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return503OnClosing: false,
   });
   app.decorate('db', db);
+  capConnections(app, limits);
   // JSON only (and multipart on /upload): a text body is refused with 415 rather than misread.
   app.removeContentTypeParser('text/plain');
   app.addHook('onClose', async () => db.close());
