@@ -16,6 +16,8 @@ import { catalogueRoutes } from './routes/catalogue.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { ClientGone, clientLeft } from './aborted.ts';
 import { capConnections, type ConnectionLimits, DEFAULT_LIMITS, limitOptions } from './limits.ts';
+import { securityHeaders, type WebAddresses } from './web-headers.ts';
+import { withRedaction } from './log-redaction.ts';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */
@@ -29,6 +31,8 @@ export interface ServerOptions {
   seed?: SeedOptions | false;
   /** Time and connection limits for slow or idle clients; the defaults suit phones on mobile networks. */
   limits?: Partial<ConnectionLimits>;
+  /** Other origins the web build was built to call, allowed by its Content-Security-Policy. */
+  webAddresses?: WebAddresses;
 }
 
 export const JSON_BODY_LIMIT = 256 * 1024;
@@ -75,7 +79,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const app = Fastify({
     ...limitOptions(limits),
-    logger: opts.logger ?? false,
+    logger: withRedaction(opts.logger ?? false),
     bodyLimit: JSON_BODY_LIMIT,
     // Bodies keep their JSON types (a number is not a phone), extra fields are ignored, not stripped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -88,6 +92,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // JSON only (and multipart on /upload): a text body is refused with 415 rather than misread.
   app.removeContentTypeParser('text/plain');
   app.addHook('onClose', async () => db.close());
+
+  // First, so that every answer carries them, preflights included.
+  await securityHeaders(app, opts.webAddresses);
 
   // Bearer tokens, no cookies: any origin may call, including an Expo dev server on another port.
   await app.register(cors, {
