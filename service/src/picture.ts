@@ -46,9 +46,10 @@ export function productPicture(productNo: number, kind: number): Buffer {
   const bottom = hsl((hue + 40) % 360, 0.7, 0.45);
   const ink = hsl((hue + 180) % 360, 0.6, 0.3);
   const shape = kind % 3;
+  // Centred and kept within the middle half, which is what the grid's wide card shows of it.
   const cx = w / 2;
-  const cy = h / 2 - 6 * u;
-  const r = 14 * u;
+  const cy = h / 2;
+  const r = 12 * u;
   for (let y = 0; y < h; y++) {
     const t = y / (h - 1);
     const row: [number, number, number] = [
@@ -65,8 +66,8 @@ export function productPicture(productNo: number, kind: number): Buffer {
         shape === 0
           ? dx * dx + dy * dy < r * r
           : shape === 1
-            ? Math.abs(dx) < 13 * u && Math.abs(dy) < 13 * u
-            : Math.abs(dx) + Math.abs(dy) < 16 * u;
+            ? Math.abs(dx) < 11 * u && Math.abs(dy) < 11 * u
+            : Math.abs(dx) + Math.abs(dy) < 14 * u;
       if (inShape) c = SHAPE;
       // 16 bars of 3 units along the foot: bit i of the product number.
       if (inStrip && x >= 8 * u && x < 56 * u) {

@@ -208,9 +208,10 @@ export function cartRoutes(app: FastifyInstance, { db, requireMember }: Ctx): vo
       // A product listed twice is one line.
       const wanted = new Map<number, number>();
       for (const l of userCart) wanted.set(Number(l.Id), (wanted.get(Number(l.Id)) ?? 0) + l.quantity);
-      // The order is the member's cart as the service holds it, and only if the app named exactly those
-      // lines: a line since ordered, deleted or changed refuses the whole order. Reading and removing
-      // the lines in one write transaction makes concurrent or replayed checkouts of one cart one order.
+      // The order is the member's cart as the service holds it, at the catalogue's prices (never the
+      // client's), and only if the app named exactly those lines: a line since ordered, deleted or
+      // changed refuses the whole order. Reading and removing the lines in one write transaction makes
+      // concurrent or replayed checkouts of one cart one order.
       const result = db
         .transaction(() => {
           const inCart = new Map(
