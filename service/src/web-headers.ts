@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import helmet from '@fastify/helmet';
+import helmet from 'helmet';
 
 /**
  * The addresses the web build was made with. Its page is served by this service at the API's
@@ -52,7 +52,9 @@ export function contentSecurityPolicy(addresses: WebAddresses = {}): Record<stri
 
 /** Security headers on every answer, the API's and the web build's alike. */
 export async function securityHeaders(app: FastifyInstance, addresses?: WebAddresses): Promise<void> {
-  await app.register(helmet, {
+  // Built once, as the headers are the same for every answer: @fastify/helmet builds helmet anew for
+  // each request, which took a fifth to a third off the rate of the cart read.
+  const setHeaders = helmet({
     // No upgrade-insecure-requests: the demo is served over plain HTTP on a LAN address too.
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(addresses) },
     referrerPolicy: { policy: 'no-referrer' },
@@ -62,4 +64,7 @@ export async function securityHeaders(app: FastifyInstance, addresses?: WebAddre
     // Served over plain HTTP as well; a proxy that adds TLS sets this itself.
     strictTransportSecurity: false,
   });
+  app.addHook('onRequest', (req, reply, done) =>
+    setHeaders(req.raw, reply.raw, (err) => done(err as Error | undefined)),
+  );
 }
