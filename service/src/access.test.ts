@@ -69,8 +69,14 @@ const endpoints: [string, (u: Who) => InjectOptions][] = [
       url: '/api/checkout',
       payload: {
         UserId: u.Id,
-        userCart: [{ Id: 5, quantity: 1 }],
-        shippingAddress: { first_name: 'A', last_name: 'B', city: 'C', phone: 'D' },
+        // A line of the demo member's seeded cart.
+        userCart: [{ Id: 8, quantity: 2 }],
+        shippingAddress: {
+          first_name: 'Aynur',
+          last_name: 'Həsənova',
+          city: 'Lənkəran',
+          phone: '0501234567',
+        },
       },
     }),
   ],

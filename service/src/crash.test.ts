@@ -50,6 +50,7 @@ describe('orders survive a killed process', () => {
     const acked: string[] = [];
     let auth = '';
     let userId = 0;
+    let fin = '';
     for (let round = 0; round < ROUNDS; round++) {
       const { child, base } = await start(dataDir);
       if (!auth) {
@@ -58,22 +59,31 @@ describe('orders survive a killed process', () => {
           headers: { 'content-type': 'application/json' },
           body: JSON.stringify(DEMO_DEFAULTS),
         });
-        const body = (await res.json()) as { token: string; User: { Id: number } };
+        const body = (await res.json()) as { token: string; User: { Id: number; UserFin: string } };
         // The session is stored too, so this one token serves every later round.
         auth = `Bearer ${body.token}`;
         userId = body.User.Id;
+        fin = body.User.UserFin;
       }
       let stop = false;
       const worker = async (w: number) => {
         for (let i = 0; !stop; i++) {
           const marker = `r${round}-w${w}-${i}`;
+          // Each worker orders products of its own, so workers never order each other's lines.
+          const productId = 1 + w * 18 + (i % 18);
           try {
+            const added = await fetch(
+              `${base}/api/cart/addcart?UserFin=${fin}&ProductID=${productId}&ItemCode=TZ${String(productId).padStart(6, '0')}`,
+              { headers: { authorization: auth } },
+            );
+            const { response } = (await added.json()) as { response: { Id: number }[] };
             const res = await fetch(`${base}/api/checkout`, {
               method: 'POST',
               headers: { 'content-type': 'application/json', authorization: auth },
               body: JSON.stringify({
                 UserId: userId,
-                userCart: [{ Id: 1 + (i % 50), quantity: 1 }],
+                // The line as the service sent it back, as the app does.
+                userCart: response.filter((l) => l.Id === productId),
                 shippingAddress: {
                   first_name: marker,
                   last_name: 'Test',

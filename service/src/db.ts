@@ -172,6 +172,8 @@ const migrations: string[] = [
     requested_at TEXT NOT NULL
   );
   `,
+  // Each upload checks the member's photos of the last 24 hours.
+  `CREATE INDEX uploads_member ON uploads(member_id, created_at);`,
 ];
 
 export function openDb(path: string): Db {

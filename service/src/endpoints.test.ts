@@ -284,10 +284,13 @@ describe('reports', () => {
     });
     assert.equal(Number(await line('Servis müraciətləri')), complaints + 1);
     const orders = Number(await line('Tətbiqdən sifarişlər'));
+    const { response } = await get(
+      `/api/cart/addcart?UserFin=${me.User.UserFin}&ProductID=2&ItemCode=TZ000002`,
+    );
     await post('/api/checkout', {
       UserId: me.User.Id,
-      userCart: [{ Id: 2, quantity: 1 }],
-      shippingAddress: { first_name: '', last_name: '', city: '', phone: '' },
+      userCart: response.filter((l: { Id: number }) => l.Id === 2),
+      shippingAddress: { first_name: 'Aynur', last_name: 'Həsənova', city: 'Lənkəran', phone: '0501234567' },
     });
     assert.equal(Number(await line('Tətbiqdən sifarişlər')), orders + 1);
   });
@@ -492,12 +495,19 @@ describe('cart and checkout', () => {
   });
 
   test('checkout without Month and Price leaves them unset', async () => {
+    await add(3);
+    const { response } = await add(3);
     const body = await post(
       '/api/checkout',
       {
         UserId: s.User.Id,
-        userCart: [{ Id: 3, quantity: 2 }],
-        shippingAddress: { first_name: '', last_name: '', city: '', phone: '' },
+        userCart: response,
+        shippingAddress: {
+          first_name: 'Aynur',
+          last_name: 'Həsənova',
+          city: 'Lənkəran',
+          phone: '0501234567',
+        },
       },
       s,
     );
@@ -506,8 +516,9 @@ describe('cart and checkout', () => {
   });
 
   test('an order naming an unknown product is refused whole', async () => {
+    await add(3);
     const n = [count(app, 'orders'), count(app, 'order_lines')];
-    const ship = { first_name: '', last_name: '', city: '', phone: '' };
+    const ship = { first_name: 'Aynur', last_name: 'Həsənova', city: 'Lənkəran', phone: '0501234567' };
     await post(
       '/api/checkout',
       {
@@ -519,7 +530,7 @@ describe('cart and checkout', () => {
         shippingAddress: ship,
       },
       s,
-      400,
+      409,
     );
     assert.deepEqual([count(app, 'orders'), count(app, 'order_lines')], n);
   });

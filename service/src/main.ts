@@ -31,6 +31,8 @@ const demo = {
   phone: env.DEMO_PHONE || DEMO_DEFAULTS.phone,
 };
 
+const build = (name: string, path: string) => env[name]?.trim() || `http://localhost:8080${path}`;
+
 const app = await buildServer({
   dbPath,
   distDir: env.DIST_DIR || resolve(root, 'dist'),
@@ -40,6 +42,16 @@ const app = await buildServer({
   auth,
   logger: { level: env.LOG_LEVEL || 'warn', redact: LOG_REDACT },
   seed: { demo, size: env.SEED_SIZE === 'small' ? 'small' : 'full' },
+  // The same settings, and defaults, the web build was made with.
+  webAddresses: {
+    app: build('EXPO_PUBLIC_API_BASE_URL', '/api'),
+    connect: [
+      build('EXPO_PUBLIC_API_BASE_URL', '/api'),
+      build('EXPO_PUBLIC_CATALOGUE_API_URL', '/catalogue/api'),
+      build('EXPO_PUBLIC_UPLOAD_URL', '/upload'),
+    ],
+    images: [build('EXPO_PUBLIC_IMAGE_BASE_URL', '/img')],
+  },
 });
 
 const shutdown = () => {

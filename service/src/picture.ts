@@ -5,7 +5,8 @@ type Encoder = { encode(image: { data: Buffer; width: number; height: number }, 
 
 // jpeg-js rebuilds its Huffman and colour tables on every encode() call (~15 ms), which would make
 // seeding thousands of pictures take a minute. Its encoder class is not exported, so load the
-// module's own source once and keep one encoder instance; encoding itself then takes well under 1 ms.
+// module's own source once and keep one encoder instance. A 480 × 480 picture still takes about
+// 15 ms, so pictures are made when first asked for, not all at seeding.
 function loadEncoder(): Encoder {
   const require = createRequire(import.meta.url);
   const src = readFileSync(require.resolve('jpeg-js/lib/encoder.js'), 'utf8');
@@ -15,7 +16,10 @@ function loadEncoder(): Encoder {
 }
 
 let encoder: Encoder | undefined;
-export const PICTURE_SIZE = 64;
+// Sharp on a phone's two-column grid and on the details screen (about 180 and 360 points across).
+export const PICTURE_SIZE = 480;
+const SHAPE: [number, number, number] = [250, 250, 250];
+const PAPER: [number, number, number] = [255, 255, 255];
 
 function hsl(h: number, s: number, l: number): [number, number, number] {
   const a = s * Math.min(l, 1 - l);
@@ -29,41 +33,46 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
 /**
  * A product's own picture: a two-tone gradient in the product's hue, a shape chosen by its kind, and
  * a strip of bars spelling the product number in binary, so no two products share a picture.
+ * Drawn on a 64-unit grid scaled to the picture's size.
  */
 export function productPicture(productNo: number, kind: number): Buffer {
   encoder ??= loadEncoder();
   const w = PICTURE_SIZE;
   const h = PICTURE_SIZE;
+  const u = w / 64;
   const data = Buffer.alloc(w * h * 4);
   const hue = (productNo * 137.508) % 360;
   const top = hsl(hue, 0.65, 0.72);
   const bottom = hsl((hue + 40) % 360, 0.7, 0.45);
   const ink = hsl((hue + 180) % 360, 0.6, 0.3);
   const shape = kind % 3;
+  // Centred and kept within the middle half, which is what the grid's wide card shows of it.
   const cx = w / 2;
-  const cy = h / 2 - 6;
+  const cy = h / 2;
+  const r = 12 * u;
   for (let y = 0; y < h; y++) {
     const t = y / (h - 1);
+    const row: [number, number, number] = [
+      top[0] + (bottom[0] - top[0]) * t,
+      top[1] + (bottom[1] - top[1]) * t,
+      top[2] + (bottom[2] - top[2]) * t,
+    ];
+    const inStrip = y >= h - 12 * u && y < h - 3 * u;
     for (let x = 0; x < w; x++) {
-      let c: [number, number, number] = [
-        top[0] + (bottom[0] - top[0]) * t,
-        top[1] + (bottom[1] - top[1]) * t,
-        top[2] + (bottom[2] - top[2]) * t,
-      ];
+      let c = row;
       const dx = x - cx;
       const dy = y - cy;
       const inShape =
         shape === 0
-          ? dx * dx + dy * dy < 196
+          ? dx * dx + dy * dy < r * r
           : shape === 1
-            ? Math.abs(dx) < 13 && Math.abs(dy) < 13
-            : Math.abs(dx) + Math.abs(dy) < 16;
-      if (inShape) c = [250, 250, 250];
-      // 16 bars of 3 px along the foot: bit i of the product number.
-      if (y >= h - 12 && y < h - 3 && x >= 8 && x < 56) {
-        const bit = Math.floor((x - 8) / 3);
-        if ((productNo >> bit) & 1) c = ink;
-        else c = [255, 255, 255];
+            ? Math.abs(dx) < 11 * u && Math.abs(dy) < 11 * u
+            : Math.abs(dx) + Math.abs(dy) < 14 * u;
+      if (inShape) c = SHAPE;
+      // 16 bars of 3 units along the foot: bit i of the product number.
+      if (inStrip && x >= 8 * u && x < 56 * u) {
+        const bit = Math.floor((x - 8 * u) / (3 * u));
+        c = (productNo >> bit) & 1 ? ink : PAPER;
       }
       const o = (y * w + x) * 4;
       data[o] = c[0];

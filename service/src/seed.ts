@@ -1,6 +1,5 @@
 import type { Db } from './db.ts';
 import { hashPassword } from './auth.ts';
-import { productPicture } from './picture.ts';
 import {
   branches,
   brands,
@@ -119,7 +118,6 @@ export async function seed(db: Db, opts: SeedOptions = {}): Promise<boolean> {
     const addProduct = db.prepare(
       'INSERT INTO products (id, item_code, name, price, category_id) VALUES (?, ?, ?, ?, ?)',
     );
-    const addPicture = db.prepare('INSERT INTO pictures (product_id, jpeg) VALUES (?, ?)');
     for (let n = 1; n <= productCount; n++) {
       const { id: categoryId, node } = leaves[(n - 1) % leaves.length]!;
       const brand = pick(brands);
@@ -129,7 +127,6 @@ export async function seed(db: Db, opts: SeedOptions = {}): Promise<boolean> {
       const [lo, hi] = node.price!;
       const price = Math.round(lo + rand() * (hi - lo)) - 0.01;
       addProduct.run(n, `TZ${String(n).padStart(6, '0')}`, name, money(price), categoryId);
-      addPicture.run(n, productPicture(n, (n - 1) % leaves.length));
     }
 
     const addDistrict = db.prepare('INSERT INTO districts (code, name, position) VALUES (?, ?, ?)');

@@ -17,6 +17,10 @@ import { discountRoutes } from './routes/discounts.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { cartRoutes } from './routes/cart.ts';
+import { ClientGone, clientLeft } from './aborted.ts';
+import { capConnections, type ConnectionLimits, DEFAULT_LIMITS, limitOptions } from './limits.ts';
+import { securityHeaders, type WebAddresses } from './web-headers.ts';
+import { withRedaction } from './log-redaction.ts';
 
 export interface ServerOptions {
   /** SQLite file, or ':memory:'. */
@@ -33,6 +37,10 @@ export interface ServerOptions {
   clock?: Clock;
   /** The password work queue; by default one of `auth.hashConcurrency` and `auth.hashQueue`. */
   passwords?: PasswordWork;
+  /** Time and connection limits for slow or idle clients; the defaults suit phones on mobile networks. */
+  limits?: Partial<ConnectionLimits>;
+  /** Other origins the web build was built to call, allowed by its Content-Security-Policy. */
+  webAddresses?: WebAddresses;
 }
 
 export const JSON_BODY_LIMIT = 256 * 1024;
@@ -76,8 +84,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const db = openDb(opts.dbPath);
   if (opts.seed !== false) await seed(db, opts.seed ?? {});
 
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const app = Fastify({
-    logger: opts.logger ?? false,
+    ...limitOptions(limits),
+    logger: withRedaction(opts.logger ?? false),
     bodyLimit: JSON_BODY_LIMIT,
     // Bodies keep their JSON types (a number is not a phone), extra fields are ignored, not stripped.
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
@@ -86,9 +96,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return503OnClosing: false,
   });
   app.decorate('db', db);
+  capConnections(app, limits);
   // JSON only (and multipart on /upload): a text body is refused with 415 rather than misread.
   app.removeContentTypeParser('text/plain');
   app.addHook('onClose', async () => db.close());
+
+  // First, so that every answer carries them, preflights included.
+  await securityHeaders(app, opts.webAddresses);
 
   // Bearer tokens, no cookies: any origin may call, including an Expo dev server on another port.
   await app.register(cors, {
@@ -108,6 +122,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500)
       return reply.code(status).send({ success: false, message: clientMessage(err) });
+    // A client that hung up mid-request is an everyday event, not a fault of the service.
+    if (err instanceof ClientGone || clientLeft(req)) {
+      req.log.info('request aborted by the client');
+      return reply.code(400).send({ success: false, message: 'Sorğu yarımçıq qaldı' });
+    }
     req.log.error({ err }, 'unhandled error');
     return reply.code(500).send({ success: false, message: 'Daxili xəta' });
   });

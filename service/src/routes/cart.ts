@@ -1,5 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { type Ctx, HttpError, idQuery, idValue, money, ownFin, ownId, required, text } from '../context.ts';
+import {
+  checkDeliverable,
+  DOWN_PAYMENT_OVER_TOTAL,
+  MAX_MONTHS,
+  planValue,
+  type ShippingAddress,
+} from '../delivery.ts';
 
 interface Line {
   Id: number;
@@ -13,19 +20,29 @@ interface Line {
 interface CheckoutBody {
   UserId: string | number;
   userCart: { Id: string | number; quantity: number }[];
-  shippingAddress: { first_name: string; last_name: string; city: string; phone: string };
+  shippingAddress: ShippingAddress;
   Month?: string | number | null;
   Price?: string | number | null;
 }
 
 const MAX_QUANTITY = 99;
-const optionalNumber = {
+// Plan fields: absent, null or empty text for none; numbers may also come as digits.
+const months = {
   anyOf: [
     { type: 'null' },
-    { type: 'number', minimum: 0 },
+    { type: 'integer', minimum: 0, maximum: MAX_MONTHS },
+    { type: 'string', pattern: '^(|[0-5]?[0-9]|60)$' },
+  ],
+} as const;
+const downPayment = {
+  anyOf: [
+    { type: 'null' },
+    { type: 'number', minimum: 0, maximum: 1e9 },
     { type: 'string', pattern: '^[0-9]{0,9}(\\.[0-9]{1,2})?$' },
   ],
 } as const;
+
+const NOT_IN_CART = 'Sifariş səbətdəkilərə uyğun gəlmir: səbəti yeniləyib yenidən yoxlayın';
 
 // Declared answers are serialised by a compiled serialiser instead of JSON.stringify: the cart is read often.
 const cartAnswer = {
@@ -65,6 +82,11 @@ export function cartRoutes(app: FastifyInstance, { db, requireMember }: Ctx): vo
      ON CONFLICT (member_id, product_id) DO UPDATE SET quantity = min(quantity + 1, ${MAX_QUANTITY})`,
   );
   const remove = db.prepare('DELETE FROM cart_lines WHERE member_id = ? AND product_id = ?');
+  const held = db.prepare(
+    `SELECT p.id, p.item_code, p.name, p.price, l.quantity
+       FROM cart_lines l JOIN products p ON p.id = l.product_id WHERE l.member_id = ?`,
+  );
+  const take = db.prepare('DELETE FROM cart_lines WHERE member_id = ? AND product_id = ? AND quantity = ?');
   const addOrder = db.prepare(
     `INSERT INTO orders (member_id, first_name, last_name, city, phone, months, down_payment, total)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -171,8 +193,8 @@ export function cartRoutes(app: FastifyInstance, { db, requireMember }: Ctx): vo
               required: ['first_name', 'last_name', 'city', 'phone'],
               properties: { first_name: text(100), last_name: text(100), city: text(300), phone: text(30) },
             },
-            Month: optionalNumber,
-            Price: optionalNumber,
+            Month: months,
+            Price: downPayment,
           },
         },
       },
@@ -180,35 +202,47 @@ export function cartRoutes(app: FastifyInstance, { db, requireMember }: Ctx): vo
     async (req) => {
       const m = ownId(req, req.body.UserId);
       const { userCart, shippingAddress: a } = req.body;
-      const month =
-        req.body.Month === undefined || req.body.Month === null || req.body.Month === ''
-          ? null
-          : Number(req.body.Month);
-      const down =
-        req.body.Price === undefined || req.body.Price === null || req.body.Price === ''
-          ? null
-          : Number(req.body.Price);
-      // Prices are the catalogue's, never the client's; a product listed twice is one line.
+      checkDeliverable(a);
+      const month = planValue(req.body.Month);
+      const down = planValue(req.body.Price);
+      // A product listed twice is one line.
       const wanted = new Map<number, number>();
-      for (const l of userCart)
-        wanted.set(Number(l.Id), Math.min(MAX_QUANTITY, (wanted.get(Number(l.Id)) ?? 0) + l.quantity));
-      const result = db.transaction(() => {
-        const picked = [...wanted].map(([id, quantity]) => {
-          const p = product.get(id) as
-            { id: number; item_code: string; name: string; price: number } | undefined;
-          if (!p) throw new HttpError(400, `Səbətdəki məhsul tapılmadı: ${id}`);
-          return { p, quantity };
-        });
-        const total = money(picked.reduce((s, { p, quantity }) => s + p.price * quantity, 0));
-        const orderId = Number(
-          addOrder.run(m.id, a.first_name, a.last_name, a.city, a.phone, month, down, total).lastInsertRowid,
-        );
-        for (const { p, quantity } of picked) {
-          addOrderLine.run(orderId, p.id, p.item_code, p.name, quantity, p.price);
-          remove.run(m.id, p.id);
-        }
-        return { orderId, total };
-      })();
+      for (const l of userCart) wanted.set(Number(l.Id), (wanted.get(Number(l.Id)) ?? 0) + l.quantity);
+      // The order is the member's cart as the service holds it, at the catalogue's prices (never the
+      // client's), and only if the app named exactly those lines: a line since ordered, deleted or
+      // changed refuses the whole order. Reading and removing the lines in one write transaction makes
+      // concurrent or replayed checkouts of one cart one order.
+      const result = db
+        .transaction(() => {
+          const inCart = new Map(
+            (
+              held.all(m.id) as {
+                id: number;
+                item_code: string;
+                name: string;
+                price: number;
+                quantity: number;
+              }[]
+            ).map((l) => [l.id, l]),
+          );
+          const picked = [...wanted].map(([id, quantity]) => {
+            const line = inCart.get(id);
+            if (!line || line.quantity !== quantity) throw new HttpError(409, NOT_IN_CART);
+            return line;
+          });
+          const total = money(picked.reduce((s, l) => s + l.price * l.quantity, 0));
+          if (down !== null && down > total) throw new HttpError(400, DOWN_PAYMENT_OVER_TOTAL);
+          const orderId = Number(
+            addOrder.run(m.id, a.first_name, a.last_name, a.city, a.phone, month, down, total)
+              .lastInsertRowid,
+          );
+          for (const l of picked) {
+            addOrderLine.run(orderId, l.id, l.item_code, l.name, l.quantity, l.price);
+            if (take.run(m.id, l.id, l.quantity).changes !== 1) throw new HttpError(409, NOT_IN_CART);
+          }
+          return { orderId, total };
+        })
+        .immediate();
       changed(m.id);
       return { success: true, message: 'Sifarişiniz qəbul olundu', ...result };
     },

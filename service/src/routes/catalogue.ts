@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { type Ctx, HttpError } from '../context.ts';
+import { productPicture } from '../picture.ts';
 
 interface CategoryRow {
   id: number;
@@ -24,11 +25,11 @@ export function catalogueRoutes(app: FastifyInstance, { db, requireMember }: Ctx
        FROM products p JOIN categories c ON c.id = p.category_id
       WHERE p.category_id IN (SELECT id FROM tree) ORDER BY p.id`,
   );
-  const picture = db
-    .prepare(
-      'SELECT pic.jpeg FROM pictures pic JOIN products p ON p.id = pic.product_id WHERE p.item_code = ?',
-    )
-    .pluck();
+  const picture = db.prepare(
+    `SELECT p.id, p.category_id AS kind, pic.jpeg FROM products p LEFT JOIN pictures pic ON pic.product_id = p.id
+      WHERE p.item_code = ?`,
+  );
+  const keepPicture = db.prepare('INSERT OR IGNORE INTO pictures (product_id, jpeg) VALUES (?, ?)');
 
   app.get('/api/category', { preHandler: requireMember }, async () => {
     const rows = all.all() as CategoryRow[];
@@ -70,8 +71,14 @@ export function catalogueRoutes(app: FastifyInstance, { db, requireMember }: Ctx
   app.get<{ Params: { file: string } }>('/img/:file', async (req, reply) => {
     const match = ITEM_CODE.exec(req.params.file);
     if (!match) throw new HttpError(400, 'Şəkil ünvanı <ItemCode>.jpg şəklində olmalıdır');
-    const jpeg = picture.get(match[1]) as Buffer | undefined;
-    if (!jpeg) throw new HttpError(404, 'Belə məhsul şəkli yoxdur');
+    const row = picture.get(match[1]) as { id: number; kind: number; jpeg: Buffer | null } | undefined;
+    if (!row) throw new HttpError(404, 'Belə məhsul şəkli yoxdur');
+    // Made on first request and kept: drawing thousands of them would make seeding slow.
+    let jpeg = row.jpeg;
+    if (!jpeg) {
+      jpeg = productPicture(row.id, row.kind);
+      keepPicture.run(row.id, jpeg);
+    }
     return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(jpeg);
   });
 }

@@ -1,0 +1,70 @@
+import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+
+/**
+ * The addresses the web build was made with. Its page is served by this service at the API's
+ * origin, which is also named outright: a browser whose view of the origin differs from the
+ * service's (a port forward, a test browser that reroutes requests) still gets the app running.
+ */
+export interface WebAddresses {
+  /** Where the page itself is served. */
+  app?: string;
+  /** The JSON service, the catalogue and the upload. */
+  connect?: string[];
+  /** The image store. */
+  images?: string[];
+}
+
+function origins(addresses: string[] | undefined): string[] {
+  const found = new Set<string>();
+  for (const a of addresses ?? []) {
+    try {
+      const { origin } = new URL(a);
+      if (origin !== 'null') found.add(origin);
+    } catch {
+      // Not an address: the build refuses it, so there is nothing to allow.
+    }
+  }
+  return [...found];
+}
+
+/**
+ * What the web build needs and no more: its own scripts and the scanner's WebAssembly, the inline
+ * styles react-native-web writes, product pictures from the image store, the picked photo's blob:
+ * preview, and calls to the service. No plugins, no framing, no forms, no base changes.
+ */
+export function contentSecurityPolicy(addresses: WebAddresses = {}): Record<string, string[]> {
+  const own = ["'self'", ...origins(addresses.app ? [addresses.app] : [])];
+  const also = (list: string[] | undefined) => origins(list).filter((o) => !own.includes(o));
+  return {
+    defaultSrc: own,
+    scriptSrc: [...own, "'wasm-unsafe-eval'"],
+    styleSrc: [...own, "'unsafe-inline'"],
+    imgSrc: [...own, 'blob:', ...also(addresses.images)],
+    fontSrc: own,
+    connectSrc: [...own, ...also(addresses.connect)],
+    objectSrc: ["'none'"],
+    baseUri: ["'none'"],
+    formAction: ["'none'"],
+    frameAncestors: ["'none'"],
+  };
+}
+
+/** Security headers on every answer, the API's and the web build's alike. */
+export async function securityHeaders(app: FastifyInstance, addresses?: WebAddresses): Promise<void> {
+  // Built once, as the headers are the same for every answer: @fastify/helmet builds helmet anew for
+  // each request, which took a fifth to a third off the rate of the cart read.
+  const setHeaders = helmet({
+    // No upgrade-insecure-requests: the demo is served over plain HTTP on a LAN address too.
+    contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(addresses) },
+    referrerPolicy: { policy: 'no-referrer' },
+    xFrameOptions: { action: 'deny' },
+    // Pictures and answers may be read from another origin (an Expo dev server); no cookies are used.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    // Served over plain HTTP as well; a proxy that adds TLS sets this itself.
+    strictTransportSecurity: false,
+  });
+  app.addHook('onRequest', (req, reply, done) =>
+    setHeaders(req.raw, reply.raw, (err) => done(err as Error | undefined)),
+  );
+}
