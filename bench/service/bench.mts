@@ -88,18 +88,59 @@ async function main() {
     });
     const { token, User } = (await signin.json()) as { token: string; User: { Id: number; UserFin: string } };
     const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
-    const checkoutBody = JSON.stringify({
-      UserId: User.Id,
-      userCart: [
-        { Id: 1, quantity: 1 },
-        { Id: 8, quantity: 2 },
-      ],
-      shippingAddress: { first_name: 'Aynur', last_name: 'Həsənova', city: 'Lənkəran', phone: '0501234567' },
-    });
-    const targets = [
+    // A checkout orders lines of the member's cart and removes them, so each connection orders a product
+    // of its own: it adds the product, then checks out that line (both servers get the same two requests).
+    const inCart = new Set(
+      (
+        (await (await fetch(`${base}/api/cart/getcart?UserFin=${User.UserFin}`, { headers })).json()) as {
+          response: { Id: number }[];
+        }
+      ).response.map((l) => l.Id),
+    );
+    const categories = (await (await fetch(`${base}/api/category`, { headers })).json()) as {
+      response: { compartment: { Name: string }[] };
+    };
+    const products: { Id: number; ItemCode: string }[] = [];
+    for (const c of categories.response.compartment) {
+      const found = (await (
+        await fetch(`${base}/catalogue/api/products/${encodeURIComponent(c.Name)}`, { headers })
+      ).json()) as { Products: { Id: number; ItemCode: string }[] };
+      products.push(...found.Products.filter((p) => !inCart.has(p.Id)));
+    }
+    if (products.length < connections)
+      throw new Error(`only ${products.length} products for ${connections} connections`);
+    let nextProduct = 0;
+    type Ctx = { product?: { Id: number; ItemCode: string } };
+    const own = (ctx: Ctx) => (ctx.product ??= products[nextProduct++ % products.length]!);
+    const addPath = (p: { Id: number; ItemCode: string }) =>
+      `/api/cart/addcart?UserFin=${User.UserFin}&ProductID=${p.Id}&ItemCode=${encodeURIComponent(p.ItemCode)}`;
+    const checkoutBody = (p: { Id: number }) =>
+      JSON.stringify({
+        UserId: User.Id,
+        userCart: [{ Id: p.Id, quantity: 1 }],
+        shippingAddress: {
+          first_name: 'Aynur',
+          last_name: 'Həsənova',
+          city: 'Lənkəran',
+          phone: '0501234567',
+        },
+      });
+    const checkoutRequests = [
+      {
+        method: 'GET',
+        setupRequest: (req: { path: string }, ctx: Ctx) => ({ ...req, path: addPath(own(ctx)) }),
+      },
+      {
+        method: 'POST',
+        path: '/api/checkout',
+        setupRequest: (req: object, ctx: Ctx) => ({ ...req, body: checkoutBody(own(ctx)) }),
+      },
+    ];
+    type Target = { name: string; path: string; method: string; body?: string; requests?: object[] };
+    const targets: Target[] = [
       { name: 'cart/getcart', path: `/api/cart/getcart?UserFin=${User.UserFin}`, method: 'GET' },
       { name: 'getcustomerreport', path: `/api/getcustomerreport?UserFin=${User.UserFin}`, method: 'GET' },
-      { name: 'checkout', path: '/api/checkout', method: 'POST', body: checkoutBody },
+      { name: 'checkout', path: '/api/checkout', method: 'POST', requests: checkoutRequests },
     ];
 
     const only = process.env.BENCH_ONLY?.split(',');
@@ -107,6 +148,14 @@ async function main() {
     // The bare server answers exactly what the service answered.
     const answers: Record<string, string> = {};
     for (const t of targets) {
+      if (t.requests) {
+        const spare = products[products.length - 1]!;
+        const added = await fetch(base + addPath(spare), { headers });
+        answers['/api/cart/addcart'] = await added.text();
+        const ordered = await fetch(base + t.path, { method: 'POST', headers, body: checkoutBody(spare) });
+        answers[t.path] = await ordered.text();
+        continue;
+      }
       const res = await fetch(base + t.path, { method: t.method, headers, body: t.body });
       answers[t.path.split('?')[0]!] = await res.text();
     }
@@ -117,8 +166,17 @@ async function main() {
     children.push(bare);
     const bareBase = await waitForListening(bare);
 
-    const run = (url: string, t: (typeof targets)[number]) =>
-      autocannon({ url, method: t.method, headers, body: t.body, connections, duration, pipelining: 1 });
+    const run = (url: string, t: Target, d = duration) =>
+      autocannon({
+        url,
+        method: t.method,
+        headers,
+        body: t.body,
+        requests: t.requests,
+        connections,
+        duration: d,
+        pipelining: 1,
+      });
 
     console.log(`${duration} s per target, ${connections} connections, Node ${process.version}`);
     console.log('endpoint             server    req/s    p50 ms   p99 ms   non-2xx');
@@ -126,14 +184,7 @@ async function main() {
     for (const t of targets) {
       await run(bareBase + t.path, { ...t }).catch(() => undefined); // warm-up of both, not reported
       const b = await run(bareBase + t.path, t);
-      await autocannon({
-        url: base + t.path,
-        method: t.method,
-        headers,
-        body: t.body,
-        connections,
-        duration: 2,
-      });
+      await run(base + t.path, t, 2);
       const s = await run(base + t.path, t);
       for (const [who, r] of [
         ['bare', b],
