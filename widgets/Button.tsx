@@ -16,7 +16,10 @@ type Props = {
 export function Button({ title, onPress, style, fontSize, large, testID }: Props) {
   const { vw } = useViewport();
   return (
-    <View style={[styles.box, { width: vw(20) }, style, large && [styles.large, { height: vw(12) }]]}>
+    <View
+      style={[styles.box, { width: vw(20) }, style, large && [styles.large, { height: vw(12) }]]}
+      testID={testID && `${testID}-box`}
+    >
       <Text
         role="button"
         aria-label={title}

@@ -21,37 +21,45 @@ type Props = {
 export const ProductCard = memo(function ProductCard({ product, testID, layout, onOpen, onAdd }: Props) {
   const name = productName(product);
   const picture = productPicture(product);
+  // The card's pressable area lies under its content as a sibling of "Sebete At", not its
+  // parent: the two stay separate controls, and a press on the button's box reaches neither.
   return (
-    <Pressable
+    <View
       style={[styles.card, { width: layout.width, height: layout.height, margin: layout.margin }]}
-      onPress={() => onOpen(product)}
-      role="button"
-      aria-label={name}
       testID={testID}
     >
-      {picture ? (
-        <Image
-          source={picture}
-          style={[styles.picture, { height: layout.pictureHeight }]}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          recyclingKey={picture}
-          transition={0}
-          accessibilityLabel={name}
-        />
-      ) : (
-        <View style={[styles.picture, { height: layout.pictureHeight }]} />
-      )}
-      <Text style={styles.name} numberOfLines={2}>
-        {name}
-      </Text>
-      <Text style={styles.detail} numberOfLines={1}>
-        {productPrice(product)}
-      </Text>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => onOpen(product)}
+        role="button"
+        aria-label={name}
+        testID={`${testID}-open`}
+      />
+      <View style={styles.content}>
+        {picture ? (
+          <Image
+            source={picture}
+            style={[styles.picture, { height: layout.pictureHeight }]}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            recyclingKey={picture}
+            transition={0}
+            accessibilityLabel={name}
+          />
+        ) : (
+          <View style={[styles.picture, { height: layout.pictureHeight }]} />
+        )}
+        <Text style={styles.name} numberOfLines={2}>
+          {name}
+        </Text>
+        <Text style={styles.detail} numberOfLines={1}>
+          {productPrice(product)}
+        </Text>
+      </View>
       <View style={styles.foot}>
         <Button title="Sebete At" onPress={() => onAdd(product)} testID={`${testID}-add`} />
       </View>
-    </Pressable>
+    </View>
   );
 });
 
@@ -63,5 +71,7 @@ const styles = StyleSheet.create({
   picture: { width: '100%', borderRadius: 8, backgroundColor: colors.line },
   name: { fontWeight: 'bold', fontSize: 14, lineHeight: 18, height: 36, marginTop: 4, color: colors.black },
   detail: { fontSize: 12, lineHeight: 16, height: 16, color: colors.grey },
-  foot: { flex: 1, justifyContent: 'flex-end' },
+  // Presses on the content and beside the button fall through to the pressable area beneath.
+  content: { pointerEvents: 'none' },
+  foot: { flex: 1, justifyContent: 'flex-end', pointerEvents: 'box-none' },
 });

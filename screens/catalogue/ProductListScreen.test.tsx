@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
@@ -37,7 +37,7 @@ const additions = (service: Service) => service.requests.filter((r) => r.path.en
 /** The names on the grid's cards, in order. */
 const shownNames = () =>
   within(screen.getByTestId('product-grid'))
-    .queryAllByTestId(/^product-card-[^-]+$/)
+    .queryAllByTestId(/^product-card-[^-]+-open$/)
     .map((card) => card.props.accessibilityLabel);
 
 async function openList(category = 'Mətbəx qabları') {
@@ -178,7 +178,8 @@ describe('adding and opening', () => {
       return json({ response: tree });
     });
     await openList();
-    fireEvent.press(await screen.findByTestId('product-card-2-add'));
+    await screen.findByTestId('product-card-2');
+    fireEvent.press(within(screen.getByTestId('product-card-2')).getByRole('button', { name: 'Sebete At' }));
     expect(alertSpy).toHaveBeenCalledWith('Mehsul Sebete Elave olundu', undefined, undefined);
     await waitFor(() => expect(additions(service)).toHaveLength(1));
     const [addition] = additions(service);
@@ -193,7 +194,7 @@ describe('adding and opening', () => {
   it('a tap on a card opens its details titled by its name; "Sebete Elave Et" adds it each time', async () => {
     const service = serve();
     await openList();
-    fireEvent.press(await screen.findByTestId('product-card-1'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Əl mikseri' }));
     await act(async () => undefined);
     expect(navigationRef.getCurrentRoute()).toMatchObject({
       name: Routes.productInfo,
@@ -208,13 +209,34 @@ describe('adding and opening', () => {
     await waitFor(() => expect(additions(service)).toHaveLength(2));
   });
 
+  it('a press on the box of "Sebete At" beside its label neither opens the details nor adds; card and button are separate controls', async () => {
+    const service = serve();
+    await openList();
+    const card = await screen.findByRole('button', { name: 'Tava 28 sm' });
+    expect(within(card).queryByRole('button', { name: 'Sebete At' })).toBeNull();
+    expect(
+      within(screen.getByTestId('product-card-2')).getByRole('button', { name: 'Sebete At' }),
+    ).toBeTruthy();
+
+    // userEvent passes the press up through host views only, as a touch does.
+    await userEvent.setup().press(screen.getByTestId('product-card-2-add-box'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.products);
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(additions(service)).toHaveLength(0);
+
+    // The rest of the card still opens the details.
+    fireEvent.press(card);
+    await act(async () => undefined);
+    expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.productInfo);
+  });
+
   it('coming back from the details with a search text shows the list filtered by it', async () => {
     let reply = json({ Products: products });
     const service = serve(() => reply);
     await openList();
     search('ə');
     await waitFor(() => expect(shownNames()).toEqual(['Əl mikseri', 'ərzaq qabı']));
-    fireEvent.press(screen.getByTestId('product-card-3'));
+    fireEvent.press(screen.getByRole('button', { name: 'ərzaq qabı' }));
     await act(async () => undefined);
     reply = json({ Products: [...products, { Id: 6, ItemName: 'Ədviyyat' }] });
     const before = catalogueCalls(service);

@@ -1,0 +1,49 @@
+import { useCallback, useRef, useState, type ComponentProps } from 'react';
+import { View, type AccessibilityActionEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { Dropdown, type IDropdownRef } from 'react-native-element-dropdown';
+
+type DropdownProps = ComponentProps<typeof Dropdown>;
+
+type Props = Omit<DropdownProps, 'accessibilityLabel' | 'onFocus' | 'onBlur' | 'ref'> & {
+  /** What the picker asks for: its name for screen readers. */
+  label: string;
+  boxStyle?: StyleProp<ViewStyle>;
+};
+
+const actions = [{ name: 'activate' }] as const;
+
+/**
+ * The drop-down with the role, name and open state that the library does not give its control:
+ * a combobox around it says whether its list is open, and a reader's activation opens or closes it.
+ */
+export function Picker({ label, boxStyle, ...props }: Props) {
+  const [isOpen, setOpen] = useState(false);
+  const dropdown = useRef<IDropdownRef>(null);
+  const onAccessibilityAction = useCallback(
+    (event: AccessibilityActionEvent) => {
+      if (event.nativeEvent.actionName !== 'activate') return;
+      if (isOpen) dropdown.current?.close();
+      else dropdown.current?.open();
+    },
+    [isOpen],
+  );
+  return (
+    <View
+      style={boxStyle}
+      accessible
+      role="combobox"
+      aria-label={label}
+      aria-expanded={isOpen}
+      accessibilityActions={actions}
+      onAccessibilityAction={onAccessibilityAction}
+    >
+      <Dropdown
+        {...props}
+        ref={dropdown}
+        accessibilityLabel={label}
+        onFocus={() => setOpen(true)}
+        onBlur={() => setOpen(false)}
+      />
+    </View>
+  );
+}
