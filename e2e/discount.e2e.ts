@@ -87,6 +87,14 @@ test('an eligible member scans a partner barcode, works out the price and lists 
   await expect(page.getByTestId('scanner-last-text')).toHaveText(partner.barcode);
   await page.getByRole('button', { name: 'Scani Bagla' }).click();
 
+  // The browser's back button closes the calculator, and only it.
+  await page.getByRole('button', { name: 'Scan eT' }).click();
+  await expect(page.getByTestId('calculator-panel')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('calculator-panel')).toBeHidden();
+  await expect(page.getByTestId('scanner-toggle')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/discount');
+
   // Astara's businesses, as the service holds them.
   const astara = service.data
     .prepare("SELECT shop FROM partners WHERE district_code = '000000207' ORDER BY id")
