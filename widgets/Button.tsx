@@ -12,6 +12,12 @@ type Props = {
   testID?: string;
 };
 
+/**
+ * The largest font-size setting the label follows. Above the normal size the label may wrap in
+ * the 20 % box of the standard form; the large form's fixed height holds one line of it.
+ */
+export const BUTTON_FONT_CAP = 1.3;
+
 /** The app's orange action button. Only the label takes the press; the box around it does not. */
 export function Button({ title, onPress, style, fontSize, large, testID }: Props) {
   const { vw } = useViewport();
@@ -25,6 +31,8 @@ export function Button({ title, onPress, style, fontSize, large, testID }: Props
         aria-label={title}
         testID={testID}
         onPress={onPress}
+        allowFontScaling
+        maxFontSizeMultiplier={BUTTON_FONT_CAP}
         style={[styles.label, { fontSize: fontSize ?? vw(3.5) }]}
       >
         {title}

@@ -1,5 +1,11 @@
-import { useCallback, useRef, useState, type ComponentProps } from 'react';
-import { View, type AccessibilityActionEvent, type StyleProp, type ViewStyle } from 'react-native';
+import { useCallback, useId, useRef, useState, type ComponentProps } from 'react';
+import {
+  View,
+  type AccessibilityActionEvent,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 import { Dropdown, type IDropdownRef } from 'react-native-element-dropdown';
 
 type DropdownProps = ComponentProps<typeof Dropdown>;
@@ -19,6 +25,10 @@ const actions = [{ name: 'activate' }] as const;
 export function Picker({ label, boxStyle, ...props }: Props) {
   const [isOpen, setOpen] = useState(false);
   const dropdown = useRef<IDropdownRef>(null);
+  // An open combobox names its list (the web's aria-controls; React Native's types lack it).
+  const listID = useId();
+  const controls = (isOpen ? { 'aria-controls': listID } : {}) as ViewProps;
+  const flatListProps = { ...props.flatListProps, nativeID: listID };
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {
       if (event.nativeEvent.actionName !== 'activate') return;
@@ -36,10 +46,12 @@ export function Picker({ label, boxStyle, ...props }: Props) {
       aria-expanded={isOpen}
       accessibilityActions={actions}
       onAccessibilityAction={onAccessibilityAction}
+      {...controls}
     >
       <Dropdown
         {...props}
         ref={dropdown}
+        flatListProps={flatListProps}
         accessibilityLabel={label}
         onFocus={() => setOpen(true)}
         onBlur={() => setOpen(false)}

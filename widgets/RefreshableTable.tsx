@@ -41,10 +41,13 @@ export function RefreshableTable<Item>({
     );
   }
   return (
-    <View>
+    <View role="table">
       {titleRow}
       <FlatList
         testID={testID}
+        // Rows hold nothing to focus: the list itself takes the keyboard, so it can be scrolled.
+        focusable
+        role="rowgroup"
         style={{ height: vh(listHeight) }}
         data={data}
         renderItem={renderItem}

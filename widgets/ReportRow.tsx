@@ -4,31 +4,37 @@ import { StyleSheet, Text, View } from 'react-native';
 import { textOf } from './text';
 import { colors } from './theme';
 
-export type ReportCell = { width: number; text: string; line?: boolean };
+export type ReportCell = { width: number; text: string; line?: boolean; isTitle?: boolean };
 
 /** One table row: cells of fixed width in percent of the row, optionally led by a number cell. */
 export const ReportRow = memo(function ReportRow({
   cells,
   number,
   numberWidth = NUMBER_WIDTH,
+  isTitle = false,
 }: {
   cells: ReportCell[];
   number?: string;
   numberWidth?: number;
+  isTitle?: boolean;
 }) {
+  // One reader stop per row, its cells read in order; the web's table roles give the columns.
   return (
-    <View style={styles.row}>
-      {number !== undefined && <Cell width={numberWidth} text={number} line />}
+    <View style={styles.row} accessible role="row">
+      {number !== undefined && <Cell width={numberWidth} text={number} line isTitle={isTitle} />}
       {cells.map((cell, i) => (
-        <Cell key={i} {...cell} />
+        <Cell key={i} {...cell} isTitle={isTitle} />
       ))}
     </View>
   );
 });
 
-function Cell({ width, text, line }: ReportCell) {
+function Cell({ width, text, line, isTitle }: ReportCell) {
   return (
-    <View style={[styles.cell, { width: `${width}%` }, line && styles.line]}>
+    <View
+      style={[styles.cell, { width: `${width}%` }, line && styles.line]}
+      role={isTitle ? 'columnheader' : 'cell'}
+    >
       <Text style={styles.text}>{text}</Text>
     </View>
   );
@@ -56,7 +62,9 @@ export function makeReportRow<Item>(columns: ReportColumn<Item>[], { numbered }:
   const widths = columns.map(({ width }) => width * scale);
   const titleCells = columns.map(({ line, title }, i) => ({ width: widths[i], line, text: title }));
   function TitleRow() {
-    return <ReportRow cells={titleCells} number={numbered ? '№' : undefined} numberWidth={numberWidth} />;
+    return (
+      <ReportRow cells={titleCells} number={numbered ? '№' : undefined} numberWidth={numberWidth} isTitle />
+    );
   }
   function DataRow({ item, index }: { item: Item; index: number }) {
     const cells = columns.map(({ line, value }, i) => ({

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Dimensions, StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { Routes } from '../../navigation/routes';
@@ -165,6 +165,43 @@ describe('answers out of order', () => {
     await waitFor(() => expect(screen.queryByTestId('product-list-busy')).toBeNull());
     expect(shownNames()).toEqual(['Tava 28 sm']);
   });
+});
+
+describe("the member's font size", () => {
+  const window = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
+
+  /** A text's style and how far it follows the font-size setting. */
+  const shown = (text: string, fontScale: number) => {
+    const node = within(screen.getByTestId('product-card-1')).getByText(text);
+    const scale = Math.min(fontScale, node.props.maxFontSizeMultiplier ?? Infinity);
+    return { ...StyleSheet.flatten(node.props.style), scale };
+  };
+
+  it.each([1, 1.3, 2])(
+    'at %s × each card holds two lines of its name, its price and its button',
+    async (fontScale) => {
+      Dimensions.set({
+        window: { ...window, width: 412, height: 915, fontScale },
+        screen: Dimensions.get('screen'),
+      });
+      serve();
+      await openList();
+      await screen.findByTestId('product-card-1');
+      const name = shown('Əl mikseri', fontScale);
+      const price = shown('49.90 ₼', fontScale);
+      const label = shown('Sebete At', fontScale);
+      expect(name.height).toBeGreaterThanOrEqual(2 * name.lineHeight * name.scale);
+      expect(price.height).toBeGreaterThanOrEqual(price.lineHeight * price.scale);
+      expect(label.scale).toBeGreaterThanOrEqual(Math.min(fontScale, 1.3));
+
+      // Padding, picture, the texts and the button's box with its label, on two lines once enlarged.
+      const labelHeight = label.fontSize * 1.2 * label.scale * (label.scale > 1 ? 2 : 1);
+      const needed = 12 + 915 / 10 + 4 + name.height + price.height + 10 + labelHeight;
+      const card = StyleSheet.flatten(screen.getByTestId('product-card-1').props.style);
+      expect(card.height).toBeGreaterThanOrEqual(needed);
+    },
+  );
 });
 
 describe('adding and opening', () => {

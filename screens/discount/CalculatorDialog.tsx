@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { Button as PlatformButton, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useBackLayer } from '../../navigation/backLayers';
+import { PlatformButton } from '../../widgets/PlatformButton';
 import { textOf } from '../../widgets/text';
 import { colors } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';

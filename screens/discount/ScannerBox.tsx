@@ -1,6 +1,7 @@
 import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
-import { Button as PlatformButton, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { PlatformButton } from '../../widgets/PlatformButton';
 import { colors } from '../../widgets/theme';
 
 // Every type the scanner knows: any partner's code may be read.

@@ -135,6 +135,15 @@ describe.each(reports)(
       expect(screen.getByTestId('home-bar-button')).toBeTruthy();
       expect(titleTexts(testID)).toEqual(titles);
       expect(rowTexts(testID, 0)).toEqual(cells);
+      // One reader stop per row, the header row first, each read as its cells in order.
+      const rows = screen.getAllByRole('row');
+      expect(
+        rows.map((row) =>
+          within(row)
+            .getAllByText(/.*/)
+            .map((t) => t.props.children),
+        ),
+      ).toEqual([titles, cells]);
 
       // the first load and the reload on coming into view, one beside the other
       const requests = service.reportRequests();

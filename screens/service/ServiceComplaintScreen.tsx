@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { Button as PlatformButton, StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { fieldOf } from '../../api/answer';
 import { customFetch } from '../../api/client';
@@ -9,6 +9,7 @@ import { showAlert } from '../../widgets/alerts';
 import { BusyButton } from '../../widgets/BusyButton';
 import { HomeBar } from '../../widgets/HomeBar';
 import { Picker } from '../../widgets/Picker';
+import { PlatformButton } from '../../widgets/PlatformButton';
 import { colors } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
 import { useIsMounted } from '../../widgets/useIsMounted';
