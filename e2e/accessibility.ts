@@ -9,20 +9,24 @@ const WCAG_A_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
 // The brand's orange bars and buttons carry white text by design, short of AA's 4.5 : 1.
 const FIXED_WHITE_ON = ['#ff640a', '#e65825'];
 
-const isFixedColourPair = (node: Node) =>
-  node.any.some((check) => {
-    const data = check.data as { fgColor?: string; bgColor?: string } | null;
-    return data?.fgColor === '#ffffff' && FIXED_WHITE_ON.includes(data.bgColor ?? '');
-  });
-
-const colours = (node: Node) => {
-  const data = node.any.find((check) => check.id === 'color-contrast')?.data as
+/** The colours axe measured for a contrast finding. */
+const contrastOf = (node: Node) =>
+  node.any.find((check) => check.id === 'color-contrast')?.data as
     { fgColor?: string; bgColor?: string } | undefined;
-  return data?.fgColor ? ` (${data.fgColor} on ${data.bgColor})` : '';
+
+const allowed = (violation: Violation, node: Node) => {
+  if (violation.id !== 'color-contrast') return false;
+  const measured = contrastOf(node);
+  return measured?.fgColor === '#ffffff' && FIXED_WHITE_ON.includes(measured.bgColor ?? '');
 };
 
-const allowed = (violation: Violation, node: Node) =>
-  violation.id === 'color-contrast' && isFixedColourPair(node);
+const isSerious = (impact: string | null | undefined) => impact === 'serious' || impact === 'critical';
+
+const describe = (violation: Violation, node: Node) => {
+  const measured = contrastOf(node);
+  const colours = measured?.fgColor ? ` (${measured.fgColor} on ${measured.bgColor})` : '';
+  return `${violation.id} (${node.impact ?? violation.impact}) at ${node.target.join(' ')}${colours}: ${node.html}`;
+};
 
 /**
  * axe's WCAG 2.0/2.1 A and AA findings of impact serious or critical on what the page shows now,
@@ -35,16 +39,11 @@ export async function accessibilityViolations(page: Page, where: string): Promis
     body: JSON.stringify(results.violations, null, 2),
     contentType: 'application/json',
   });
-  return results.violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) =>
-      violation.nodes
-        .filter((node) => !allowed(violation, node))
-        .map(
-          (node) =>
-            `${violation.id} (${violation.impact}) at ${node.target.join(' ')}${colours(node)}: ${node.html}`,
-        ),
-    );
+  return results.violations.flatMap((violation) =>
+    violation.nodes
+      .filter((node) => isSerious(node.impact ?? violation.impact) && !allowed(violation, node))
+      .map((node) => describe(violation, node)),
+  );
 }
 
 /** Soft: a road goes on past a finding, so that one run lists every screen's findings. */
