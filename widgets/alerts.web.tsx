@@ -78,5 +78,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: colors.black, marginBottom: 8 },
   message: { fontSize: 15, color: colors.black, marginBottom: 8 },
   button: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 12 },
-  buttonLabel: { color: colors.orange, fontWeight: 'bold', fontSize: 15 },
+  // Black: orange text on white is too faint to read.
+  buttonLabel: { color: colors.black, fontWeight: 'bold', fontSize: 15 },
 });

@@ -112,87 +112,86 @@ function scrollToEnd(testID: string) {
 const alertSpy = jest.spyOn(Alert, 'alert');
 beforeEach(() => alertSpy.mockClear());
 
-describe.each(reports)(
-  '$route',
-  ({ route, testID, path, query, titles, widths, entry, cells, slice, field }) => {
-    it('fits its cells into the row in their listed proportions, the header row aligned with the rows', async () => {
-      serveReport(route, () => json({ response: [entry, entry] }));
-      renderApp(signedIn());
-      await open(route);
-      expect(await screen.findByTestId(`${testID}-row-1`)).toBeTruthy();
-      const listed = widths.reduce((sum, width) => sum + width, 0);
-      const expected = widths.map((width) => (width * Math.min(1, 100 / listed)).toFixed(3));
-      for (const rowID of [`${testID}-title`, `${testID}-row-0`, `${testID}-row-1`]) {
-        expect(cellWidths(rowID).map((width) => width.toFixed(3))).toEqual(expected);
-      }
-    });
+describe.each(reports)('$route', ({ route, testID, path, query, titles, entry, cells, slice, field }) => {
+  it('asks for the member’s list and shows it under its header row', async () => {
+    const service = serveReport(route, () => json({ response: [entry] }));
+    const { store } = renderApp(signedIn());
+    await open(route);
+    expect(await screen.findByTestId(`${testID}-row-0`)).toBeTruthy();
+    expect(screen.getByTestId('home-bar-button')).toBeTruthy();
+    expect(titleTexts(testID)).toEqual(titles);
+    expect(rowTexts(testID, 0)).toEqual(cells);
+    // One reader stop per row, the header row first, each read as its cells in order.
+    const rows = screen.getAllByRole('row');
+    expect(
+      rows.map((row) =>
+        within(row)
+          .getAllByText(/.*/)
+          .map((t) => t.props.children),
+      ),
+    ).toEqual([titles, cells]);
 
-    it('asks for the member’s list and shows it under its header row', async () => {
-      const service = serveReport(route, () => json({ response: [entry] }));
-      const { store } = renderApp(signedIn());
-      await open(route);
-      expect(await screen.findByTestId(`${testID}-row-0`)).toBeTruthy();
-      expect(screen.getByTestId('home-bar-button')).toBeTruthy();
-      expect(titleTexts(testID)).toEqual(titles);
-      expect(rowTexts(testID, 0)).toEqual(cells);
-      // One reader stop per row, the header row first, each read as its cells in order.
-      const rows = screen.getAllByRole('row');
-      expect(
-        rows.map((row) =>
-          within(row)
-            .getAllByText(/.*/)
-            .map((t) => t.props.children),
-        ),
-      ).toEqual([titles, cells]);
+    // the first load and the reload on coming into view, one beside the other
+    const requests = service.reportRequests();
+    expect(requests).toHaveLength(2);
+    for (const request of requests) {
+      expect(request.method).toBe('GET');
+      expect(request.url).toBe(`${apiBaseUrl}/${path}?${query[0][0]}=${query[0][1]}`);
+      expect(request.query).toEqual(query);
+      expect(request.headers.authorization).toBe('Bearer ');
+    }
+    expect((store.getState()[slice] as Record<string, unknown>)[field]).toEqual([entry]);
+    await waitFor(() => expect(list(testID).props.refreshing).toBe(false));
+  });
 
-      // the first load and the reload on coming into view, one beside the other
-      const requests = service.reportRequests();
-      expect(requests).toHaveLength(2);
-      for (const request of requests) {
-        expect(request.method).toBe('GET');
-        expect(request.url).toBe(`${apiBaseUrl}/${path}?${query[0][0]}=${query[0][1]}`);
-        expect(request.query).toEqual(query);
-        expect(request.headers.authorization).toBe('Bearer ');
-      }
-      expect((store.getState()[slice] as Record<string, unknown>)[field]).toEqual([entry]);
-      await waitFor(() => expect(list(testID).props.refreshing).toBe(false));
+  it('shows the first-load indicator until the first answer, then the header row alone for an empty list', async () => {
+    const answers: ReturnType<typeof deferred<Reply>>[] = [];
+    serveReport(route, () => {
+      const answer = deferred<Reply>();
+      answers.push(answer);
+      return answer.promise;
     });
+    renderApp(signedIn());
+    await open(route);
+    expect(screen.getByTestId('first-load-indicator')).toBeTruthy();
+    expect(screen.queryByTestId(`${testID}-title`)).toBeNull();
+    await waitFor(() => expect(answers).toHaveLength(2));
+    await act(async () => answers.forEach((a) => a.resolve(json({ response: [] }))));
+    expect(await screen.findByTestId(`${testID}-title`)).toBeTruthy();
+    expect(screen.queryByTestId('first-load-indicator')).toBeNull();
+    expect(screen.queryByTestId(`${testID}-row-0`)).toBeNull();
+    expect(list(testID).props.refreshing).toBe(false);
+  });
 
-    it('shows the first-load indicator until the first answer, then the header row alone for an empty list', async () => {
-      const answers: ReturnType<typeof deferred<Reply>>[] = [];
-      serveReport(route, () => {
-        const answer = deferred<Reply>();
-        answers.push(answer);
-        return answer.promise;
-      });
-      renderApp(signedIn());
-      await open(route);
-      expect(screen.getByTestId('first-load-indicator')).toBeTruthy();
-      expect(screen.queryByTestId(`${testID}-title`)).toBeNull();
-      await waitFor(() => expect(answers).toHaveLength(2));
-      await act(async () => answers.forEach((a) => a.resolve(json({ response: [] }))));
-      expect(await screen.findByTestId(`${testID}-title`)).toBeTruthy();
-      expect(screen.queryByTestId('first-load-indicator')).toBeNull();
-      expect(screen.queryByTestId(`${testID}-row-0`)).toBeNull();
-      expect(list(testID).props.refreshing).toBe(false);
-    });
+  it.each<[string, Reply]>([
+    ['no response', json({ message: 'ok' })],
+    ['response null', json({ response: null })],
+    ['response a record', json({ response: { id: 1 } })],
+    ['no connection', networkFailure()],
+  ])('%s keeps the rows shown before, with no alert and no indicator left on', async (_name, reply) => {
+    serveReport(route, () => reply);
+    renderApp({ ...signedIn(), [slice]: { [field]: [entry] } });
+    await open(route);
+    await waitFor(() => expect(screen.queryByTestId('first-load-indicator')).toBeNull());
+    await waitFor(() => expect(list(testID).props.refreshing).toBe(false));
+    expect(rowTexts(testID, 0)).toEqual(cells);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+});
 
-    it.each<[string, Reply]>([
-      ['no response', json({ message: 'ok' })],
-      ['response null', json({ response: null })],
-      ['response a record', json({ response: { id: 1 } })],
-      ['no connection', networkFailure()],
-    ])('%s keeps the rows shown before, with no alert and no indicator left on', async (_name, reply) => {
-      serveReport(route, () => reply);
-      renderApp({ ...signedIn(), [slice]: { [field]: [entry] } });
-      await open(route);
-      await waitFor(() => expect(screen.queryByTestId('first-load-indicator')).toBeNull());
-      await waitFor(() => expect(list(testID).props.refreshing).toBe(false));
-      expect(rowTexts(testID, 0)).toEqual(cells);
-      expect(alertSpy).not.toHaveBeenCalled();
-    });
-  },
-);
+describe.each(reports)('$route cells', ({ route, testID, widths, entry }) => {
+  it('fit into the row in their listed proportions, the header row aligned with the rows', async () => {
+    serveReport(route, () => json({ response: [entry, entry] }));
+    renderApp(signedIn());
+    await open(route);
+    expect(await screen.findByTestId(`${testID}-row-1`)).toBeTruthy();
+    const listed = widths.reduce((sum, width) => sum + width, 0);
+    const expected = widths.map((width) => (width * Math.min(1, 100 / listed)).toFixed(3));
+    for (const rowID of [`${testID}-title`, `${testID}-row-0`, `${testID}-row-1`]) {
+      expect(cellWidths(rowID).map((width) => width.toFixed(3))).toEqual(expected);
+    }
+  });
+});
 
 describe('report list screens', () => {
   const rows = (n: number, label: string) =>
