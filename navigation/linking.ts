@@ -26,7 +26,8 @@ function withoutParams(state: AnyState): AnyState {
  * so the browser's back button goes back inside the app. The address bar shows where the member
  * is, but an address never builds a screen: a reload or a typed address lands where the app
  * lands anyway (home after a restore, sign-in when signed out), and an entry from before a
- * reload falls back to that too.
+ * reload falls back to that too. A home reset takes the place of the current entry only (a
+ * browser cannot drop entries), so back from there reopens the screen before it.
  */
 export const linking: LinkingOptions<AppParamList> = {
   enabled: Platform.OS === 'web',
@@ -54,6 +55,7 @@ export const linking: LinkingOptions<AppParamList> = {
       [Routes.products]: 'products',
       [Routes.productInfo]: 'product',
       [Routes.checkout]: 'checkout',
+      // The root holds the signed-out tree's one route too, which the app's route list leaves out.
     } as NonNullable<LinkingOptions<AppParamList>['config']>['screens'],
   },
   getStateFromPath: () => undefined,
