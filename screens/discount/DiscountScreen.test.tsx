@@ -139,9 +139,10 @@ describe('scanner', () => {
     expect(screen.getByTestId('scanner-camera').props.barcodeScannerSettings.barcodeTypes).toHaveLength(13);
     fireEvent.press(button('Yeniden Scan ET'));
     expect(screen.getByTestId('scanner-box')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Scani Bagla', expanded: true })).toBeTruthy();
     press('Scani Bagla');
     expect(screen.queryByTestId('scanner-box')).toBeNull();
-    expect(button('Scan eT')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Scan eT', expanded: false })).toBeTruthy();
   });
 
   it('a read hides the scanner, opens the dialog at once and takes the percent when it arrives', async () => {

@@ -110,6 +110,7 @@ export function DiscountScreen() {
           color={colors.black}
           onPress={toggleScanner}
           accessibilityLabel={isScannerShown ? 'Scani Bagla' : 'Scan eT'}
+          accessibilityState={{ expanded: isScannerShown }}
           testID="scanner-toggle"
         />
       </View>
