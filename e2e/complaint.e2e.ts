@@ -1,38 +1,32 @@
-import {
-  demoMember,
-  dismissAlert,
-  expectText,
-  openApp,
-  openFromMenu,
-  shot,
-  signIn,
-  withStack,
-} from './harness';
-import { makeJpeg, memberIdOf, nextAnswer, startServiceOnFile } from './support';
-
-const stack = withStack(startServiceOnFile);
+import { demoMember } from './harness';
+import { expectAccessible } from './accessibility';
+import { dismissAlert, expect, openFromMenu, shot, test } from './fixtures';
+import { makeJpeg, memberIdOf, nextAnswer } from './support';
 
 type StoredComplaint = { id: number; customer_phone: string; comment: string; subject: string };
 type StoredUpload = { name: string; content_type: string; size: number; bytes: Buffer };
 
-test('a complaint with a photo reaches the service, and the photo clears once uploaded', async () => {
+test('a complaint with a photo reaches the service, and the photo clears once uploaded', async ({
+  signedIn: page,
+  service,
+}) => {
   const photo = makeJpeg();
   const phone = '0553217788';
   const note = 'Soyuducunun qapısı əzilmiş gətirilib';
 
-  const { page, context } = await openApp(stack.browser, stack.service);
-  await signIn(page);
-  await page.getByTestId('home-greeting').waitFor();
   await openFromMenu(page, 'Servis');
 
   // The subject drop-down shows its first option until another is chosen.
   const subject = page.getByTestId('service-subject');
-  await expectText(subject, 'Məhsulda problem');
+  await expect(subject).toHaveText('Məhsulda problem');
+  await expectAccessible(page, 'complaint');
   await subject.click();
+  await expectAccessible(page, 'complaint with the subject list open');
   await page.getByTestId('service-subject-2').click();
-  await expectText(subject, 'Çatdırılma');
+  await expect(subject).toHaveText('Çatdırılma');
 
-  expect(await page.getByTestId('service-photo-preview').count()).toBe(0);
+  const preview = page.getByTestId('service-photo-preview');
+  await expect(preview).toHaveCount(0);
   const [chooser] = await Promise.all([
     page.waitForEvent('filechooser'),
     page.getByTestId('service-pick-photo').click(),
@@ -42,7 +36,7 @@ test('a complaint with a photo reaches the service, and the photo clears once up
   const accepted = (await chooser.element().getAttribute('accept')) ?? '';
   expect(accepted.split(',')).toEqual(expect.arrayContaining(['image/*', 'video/*']));
   await chooser.setFiles({ name: 'qapı.jpg', mimeType: 'image/jpeg', buffer: photo });
-  await page.getByTestId('service-photo-preview').waitFor();
+  await expect(preview).toBeVisible();
 
   // A phone number of nine digits is refused before anything is sent; only the number is emptied.
   const sent: string[] = [];
@@ -55,18 +49,19 @@ test('a complaint with a photo reaches the service, and the photo clears once up
     message: 'Nömrə 10 simvoldan ibarət olmalıdır (örnək 0500000000)',
     button: 'Ok',
   });
-  expect(await page.getByTestId('service-phone').inputValue()).toBe('');
-  expect(await page.getByTestId('service-note').inputValue()).toBe(note);
-  expect(await page.getByTestId('service-photo-preview').count()).toBe(1);
+  await expect(page.getByTestId('service-phone')).toHaveValue('');
+  await expect(page.getByTestId('service-note')).toHaveValue(note);
+  await expect(preview).toHaveCount(1);
   expect(sent.filter((path) => path.endsWith('/complaintform') || path.endsWith('/upload'))).toEqual([]);
 
   await page.getByTestId('service-phone').fill(phone);
   await shot(page, 'service-filled');
+  await expectAccessible(page, 'complaint filled in, with a photo');
 
   const complaintAnswer = nextAnswer(page, '/api/complaintform');
   const uploadAnswer = nextAnswer(page, '/upload');
   await page.getByTestId('service-send').click();
-  await page.getByRole('alertdialog').waitFor();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
   await shot(page, 'service-accepted');
   await dismissAlert(page, {
     title: 'Uğurlu əməliyyat',
@@ -79,7 +74,7 @@ test('a complaint with a photo reaches the service, and the photo clears once up
   const sentComplaint = JSON.parse(complaintRequest.postData() ?? 'null');
   expect(Object.keys(sentComplaint)).toEqual(['Client', 'SellerClient', 'CommentNote', 'branch']);
   expect(sentComplaint).toMatchObject({ SellerClient: phone, CommentNote: note, branch: 'Çatdırılma' });
-  const memberId = memberIdOf(stack.service.data, demoMember.username);
+  const memberId = memberIdOf(service.data, demoMember.username);
   expect(String(sentComplaint.Client)).toBe(String(memberId));
 
   // One multipart part "image", named and typed as the app promises, under the member's token.
@@ -99,19 +94,19 @@ test('a complaint with a photo reaches the service, and the photo clears once up
   expect(multipart).toContain(photo.toString('latin1'));
 
   // The form empties on an accepted complaint; the preview once the upload has succeeded.
-  await page.getByTestId('service-photo-preview').waitFor({ state: 'detached' });
-  expect(await page.getByTestId('service-phone').inputValue()).toBe('');
-  expect(await page.getByTestId('service-note').inputValue()).toBe('');
-  await expectText(subject, 'Çatdırılma');
+  await expect(preview).toHaveCount(0);
+  await expect(page.getByTestId('service-phone')).toHaveValue('');
+  await expect(page.getByTestId('service-note')).toHaveValue('');
+  await expect(subject).toHaveText('Çatdırılma');
   await shot(page, 'service-sent');
 
-  const complaints = stack.service.data
+  const complaints = service.data
     .prepare('SELECT id, customer_phone, comment, subject FROM complaints WHERE member_id = ? ORDER BY id')
     .all(memberId) as StoredComplaint[];
   expect(complaints).toHaveLength(1);
   expect(complaints[0]).toMatchObject({ customer_phone: phone, comment: note, subject: 'Çatdırılma' });
 
-  const uploads = stack.service.data
+  const uploads = service.data
     .prepare(
       `SELECT u.name, u.content_type, u.size, f.bytes FROM uploads u
          JOIN upload_files f ON f.upload_id = u.id WHERE u.complaint_id = ?`,
@@ -121,5 +116,4 @@ test('a complaint with a photo reaches the service, and the photo clears once up
   expect(uploads[0].content_type).toBe('image/jpeg');
   expect(uploads[0].size).toBe(photo.length);
   expect(Buffer.compare(uploads[0].bytes, photo)).toBe(0);
-  await context.close();
 });

@@ -1,29 +1,7 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import {
-  demoMember,
-  dismissAlert,
-  launchBrowser,
-  openApp,
-  signIn,
-  startService,
-  waitUntil,
-  type Service,
-} from './harness';
-
-let service: Service;
-let browser: Browser;
-
-beforeAll(async () => {
-  // E2E_DIST_DIR lets a run use a build other than ./dist (for example while ./dist is being rebuilt).
-  service = await startService(process.env.E2E_DIST_DIR ? { DIST_DIR: process.env.E2E_DIST_DIR } : {});
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await service?.stop();
-});
+import { demoMember } from './harness';
+import { dismissAlert, expect, signIn, test } from './fixtures';
 
 type StoredEntry = { where: string; text: string };
 
@@ -93,26 +71,28 @@ async function walkToProducts(page: Page): Promise<void> {
   // Take the first entry of each level until a level without further levels opens the products.
   for (const level of ['compartment', 'category', 'productType', 'subCategory']) {
     const next = page.locator(`[data-testid="${level}-list"], [data-testid="product-grid"]`).last();
-    await next.waitFor();
+    await expect(next).toBeVisible();
     if ((await next.getAttribute('data-testid')) === 'product-grid') return;
     await page.getByTestId(`${level}-item-0`).last().click();
   }
-  await page.getByTestId('product-grid').waitFor();
+  await expect(page.getByTestId('product-grid')).toBeVisible();
 }
 
-test('from sign-in to checkout, the session token reaches no console and no storage in the clear', async () => {
-  const { page, context } = await openApp(browser, service);
+test('from sign-in to checkout, the session token reaches no console and no storage in the clear', async ({
+  page,
+  context,
+}) => {
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(`${message.type()}: ${message.text()}`));
   page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
 
   const signInAnswer = page.waitForResponse((r) => r.url().endsWith('/api/authapp'));
-  await page.getByPlaceholder('Istifadəçi adı  daxil edin').waitFor();
+  await expect(page.getByPlaceholder('Istifadəçi adı  daxil edin')).toBeVisible();
   await signIn(page, demoMember);
   const token: unknown = (await (await signInAnswer).json()).token;
   expect(typeof token).toBe('string');
   const secrets = [token as string, demoMember.password];
-  await page.getByTestId('home-greeting').waitFor();
+  await expect(page.getByTestId('home-greeting')).toBeVisible();
 
   await walkToProducts(page);
   await page.locator('[data-testid^="product-card-"][data-testid$="-add"]').first().click();
@@ -126,16 +106,18 @@ test('from sign-in to checkout, the session token reaches no console and no stor
   await page.getByTestId('shipping-phone').fill('0501234567');
   await page.getByTestId('checkout-order').click();
   await dismissAlert(page, { title: 'Sıfarışınız uğurlar tamamlandı' });
-  await page.getByTestId('home-greeting').waitFor();
+  await expect(page.getByTestId('home-greeting')).toBeVisible();
 
   // A reload restores the session from storage: that path must not log it either.
   await page.reload();
-  await page.getByTestId('home-greeting').waitFor();
+  await expect(page.getByTestId('home-greeting')).toBeVisible();
 
   // The sealed session record is there (so the scan looks where the app writes) ...
-  await waitUntil('the sealed session record', async () =>
-    (await readBrowserStorage(page)).some((entry) => entry.where.endsWith('/v:userData')),
-  );
+  await expect
+    .poll(async () => (await readBrowserStorage(page)).map((entry) => entry.where), {
+      message: 'the sealed session record',
+    })
+    .toContainEqual(expect.stringMatching(/\/v:userData$/));
   const stored = await readBrowserStorage(page);
   expect(stored.find((entry) => entry.text.includes('CryptoKey'))?.text).toContain('extractable=false');
   // ... and neither the token nor the password is readable in any of it, nor in any console line.
@@ -146,5 +128,4 @@ test('from sign-in to checkout, the session token reaches no console and no stor
     expect(consoleLines.filter((line) => line.includes(secret))).toEqual([]);
   }
   expect(stored.some((entry) => entry.text.includes('"token"'))).toBe(false);
-  await context.close();
 });

@@ -1,29 +1,29 @@
-import { demoMember, expectText, openApp, shot, signIn, withStack } from './harness';
+import { demoMember } from './harness';
+import { expectAccessible } from './accessibility';
+import { expect, openMenu, shot, signIn, test } from './fixtures';
 
-const stack = withStack();
-
-test('sign in, the dashboard greets the member, a reload restores the session, sign out', async () => {
-  const { page, context } = await openApp(stack.browser, stack.service);
-  await page.getByPlaceholder('Istifadəçi adı  daxil edin').waitFor();
+test('sign in, the dashboard greets the member, a reload restores the session, sign out', async ({
+  page,
+}) => {
+  await expect(page.getByPlaceholder('Istifadəçi adı  daxil edin')).toBeVisible();
   await shot(page, 'sign-in');
+  await expectAccessible(page, 'sign-in');
 
   await signIn(page, demoMember);
-  const greeting = page.getByTestId('home-greeting');
-  await greeting.waitFor();
-  await expectText(greeting, (await greeting.textContent())!);
-  expect(await greeting.textContent()).toMatch(/^Xoş Gəldiniz \S+ {2}$/);
+  await expect(page.getByTestId('home-greeting')).toHaveText(/^Xoş Gəldiniz \S+ {2}$/);
   await shot(page, 'home');
+  await expectAccessible(page, 'home');
 
   await page.reload();
-  await page.getByTestId('home-greeting').waitFor();
+  await expect(page.getByTestId('home-greeting')).toBeVisible();
 
-  await page.getByRole('button', { name: 'Show navigation menu' }).click();
+  await openMenu(page);
   await shot(page, 'side-menu');
+  await expectAccessible(page, 'the side menu');
   await page.getByRole('button', { name: 'Çıxış Et' }).click();
-  await page.getByPlaceholder('Istifadəçi adı  daxil edin').waitFor();
-  expect(await page.getByPlaceholder('Şifrə daxil edin').inputValue()).toBe('');
+  await expect(page.getByPlaceholder('Istifadəçi adı  daxil edin')).toBeVisible();
+  await expect(page.getByPlaceholder('Şifrə daxil edin')).toHaveValue('');
 
   await page.reload();
-  await page.getByPlaceholder('Istifadəçi adı  daxil edin').waitFor();
-  await context.close();
+  await expect(page.getByPlaceholder('Istifadəçi adı  daxil edin')).toBeVisible();
 });

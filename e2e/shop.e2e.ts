@@ -1,18 +1,9 @@
-import type { Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import {
-  dismissAlert,
-  expectText,
-  openApp,
-  secondMember,
-  shot,
-  signIn,
-  withStack,
-  waitUntil,
-} from './harness';
-import { cellTexts, memberIdOf, nextAnswer, startServiceOnFile } from './support';
-
-const stack = withStack(startServiceOnFile);
+import { secondMember } from './harness';
+import { expectAccessible } from './accessibility';
+import { dismissAlert, expect, shot, signIn, test } from './fixtures';
+import { cells, memberIdOf, nextAnswer } from './support';
 
 type StoredProduct = { id: number; item_code: string; name: string; price: number };
 
@@ -39,9 +30,12 @@ const cardIds = async (page: Page) =>
       .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid') ?? ''))
   ).filter((id) => /^product-card-[^-]+$/.test(id));
 
-test('from the category tree through search, details and cart to a placed order', async () => {
-  const memberId = memberIdOf(stack.service.data, secondMember.username);
-  const products = stack.service.data
+test('from the category tree through search, details and cart to a placed order', async ({
+  page,
+  service,
+}) => {
+  const memberId = memberIdOf(service.data, secondMember.username);
+  const products = service.data
     .prepare(
       `SELECT p.id, p.item_code, p.name, p.price FROM products p JOIN categories c ON c.id = p.category_id
         WHERE c.name = ? ORDER BY p.id`,
@@ -52,14 +46,13 @@ test('from the category tree through search, details and cart to a placed order'
   expect(found.length).toBeLessThan(products.length);
   const [fromGrid, fromDetails] = found;
   expect(
-    stack.service.data.prepare('SELECT count(*) AS n FROM cart_lines WHERE member_id = ?').get(memberId),
+    service.data.prepare('SELECT count(*) AS n FROM cart_lines WHERE member_id = ?').get(memberId),
   ).toEqual({
     n: 0,
   });
 
-  const { page, context } = await openApp(stack.browser, stack.service);
   await signIn(page, secondMember);
-  await page.getByTestId('home-greeting').waitFor();
+  await expect(page.getByTestId('home-greeting')).toBeVisible();
   await shot(page, 'shop-home');
 
   // Four levels: each opens the next by its item's name; levels 2 and 4 carry the parent's name.
@@ -67,10 +60,11 @@ test('from the category tree through search, details and cart to a placed order'
   const titles = ['Kategoriyalar', path[0], 'ProductType', path[2]];
   const lists = ['compartment', 'category', 'productType', 'subCategory'];
   for (let level = 0; level < 4; level++) {
-    await headerTitle(page, titles[level]).waitFor();
+    await expect(headerTitle(page, titles[level])).toBeVisible();
     const list = page.getByTestId(`${lists[level]}-list`);
-    await list.waitFor();
+    await expect(list).toBeVisible();
     await shot(page, `shop-level-${level + 1}`);
+    await expectAccessible(page, `the category tree, level ${level + 1}`);
     const productsAnswer =
       level === 3 ? nextAnswer(page, `/products/${encodeURIComponent(category)}`) : undefined;
     await list.getByRole('button', { name: path[level], exact: true }).click();
@@ -78,24 +72,20 @@ test('from the category tree through search, details and cart to a placed order'
   }
 
   // The category's products, then the search narrows the grid to the names that match.
-  await headerTitle(page, 'Mehsul').waitFor();
-  await waitUntil(
-    'the whole category in the grid',
-    async () => (await cardIds(page)).length === products.length,
-  );
-  expect(await cardIds(page)).toEqual(products.map((p) => `product-card-${p.id}`));
+  await expect(headerTitle(page, 'Mehsul')).toBeVisible();
+  await expect
+    .poll(() => cardIds(page), { message: 'the whole category in the grid' })
+    .toEqual(products.map((p) => `product-card-${p.id}`));
   await shot(page, 'shop-products');
+  await expectAccessible(page, 'the product grid');
   await page.getByTestId('product-search').pressSequentially(search);
   const wanted = found.map((p) => `product-card-${p.id}`);
-  await waitUntil(
-    'the search result',
-    async () => JSON.stringify(await cardIds(page)) === JSON.stringify(wanted),
-  );
+  await expect.poll(() => cardIds(page), { message: 'the search result' }).toEqual(wanted);
   // A card: the name, the price in manat on the grey line, and its button.
   const card = page.getByTestId(`product-card-${fromGrid.id}`);
-  await expectText(card.locator('[dir="auto"]').first(), fromGrid.name);
-  expect(await cellTexts(card)).toEqual([fromGrid.name, `${fromGrid.price.toFixed(2)} ₼`, 'Sebete At']);
+  await expect(cells(card)).toHaveText([fromGrid.name, `${fromGrid.price.toFixed(2)} ₼`, 'Sebete At']);
   await shot(page, 'shop-search');
+  await expectAccessible(page, 'the product grid after a search');
 
   // "Sebete At" on one card adds it at once.
   const addedFromGrid = nextAnswer(page, '/api/cart/addcart');
@@ -105,15 +95,20 @@ test('from the category tree through search, details and cart to a placed order'
 
   // Another card opens its details under the product's name; "Sebete Elave Et" adds it.
   await page.getByTestId(`product-card-${fromDetails.id}`).click();
-  await headerTitle(page, fromDetails.name).waitFor();
-  await expectText(page.getByTestId('product-info-name'), fromDetails.name);
+  await expect(headerTitle(page, fromDetails.name)).toBeVisible();
+  await expect(page.getByTestId('product-info-name')).toHaveText(fromDetails.name);
   const picture = page.getByTestId('product-info-picture').locator('img').first();
-  await waitUntil('the product picture', () =>
-    picture.evaluate(
-      (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
-    ),
-  );
+  await expect
+    .poll(
+      () =>
+        picture.evaluate(
+          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+        ),
+      { message: 'the product picture' },
+    )
+    .toBe(true);
   await shot(page, 'shop-details');
+  await expectAccessible(page, 'product details');
   const addedFromDetails = nextAnswer(page, '/api/cart/addcart');
   await page.getByTestId('product-info-add').click();
   await dismissAlert(page, { title: 'Mehsul Sebete Elave olundu' });
@@ -121,34 +116,36 @@ test('from the category tree through search, details and cart to a placed order'
 
   // Back to the grid, home through its bar, and the cart icon of the home screen.
   await page.getByLabel(/back$/i).filter({ visible: true }).click();
-  await page.getByTestId('product-search').waitFor();
+  await expect(page.getByTestId('product-search')).toBeVisible();
   await page.getByTestId('home-bar-button').click();
-  await page.getByTestId('home-greeting').waitFor();
+  await expect(page.getByTestId('home-greeting')).toBeVisible();
   await page.getByTestId('header-cart').click();
-  await headerTitle(page, 'Sebet').waitFor();
+  await expect(headerTitle(page, 'Sebet')).toBeVisible();
   for (const product of [fromGrid, fromDetails]) {
     const line = page.getByTestId(`cart-line-${product.id}`);
-    await expectText(line.getByTestId(`cart-line-${product.id}-name`), product.name);
-    await expectText(line.getByTestId(`cart-line-${product.id}-quantity`), 'x1');
+    await expect(line.getByTestId(`cart-line-${product.id}-name`)).toHaveText(product.name);
+    await expect(line.getByTestId(`cart-line-${product.id}-quantity`)).toHaveText('x1');
   }
-  expect(await page.locator('[data-testid$="-delete"][data-testid^="cart-line-"]').count()).toBe(2);
+  await expect(page.locator('[data-testid$="-delete"][data-testid^="cart-line-"]')).toHaveCount(2);
   await shot(page, 'shop-cart');
+  await expectAccessible(page, 'cart');
 
   // Deleting a line asks for no confirmation; the cart is read again.
   const deleted = nextAnswer(page, '/api/cart/deletecart');
   await page.getByTestId(`cart-line-${fromGrid.id}-delete`).click();
   expect((await deleted).status()).toBe(200);
-  await page.getByTestId(`cart-line-${fromGrid.id}`).waitFor({ state: 'detached' });
-  await page.getByTestId(`cart-line-${fromDetails.id}`).waitFor();
+  await expect(page.getByTestId(`cart-line-${fromGrid.id}`)).toHaveCount(0);
+  await expect(page.getByTestId(`cart-line-${fromDetails.id}`)).toBeVisible();
   await shot(page, 'shop-cart-after-delete');
 
   // Checkout: the delivery form and one order.
   await page.getByTestId('cart-pay').click();
-  await page.getByRole('heading', { name: 'Çatdırılma Melumatları' }).waitFor();
+  await expect(page.getByRole('heading', { name: 'Çatdırılma Melumatları' })).toBeVisible();
   for (const [field, value] of Object.entries(shipping)) {
     await page.getByTestId(`shipping-${field}`).fill(value);
   }
   await shot(page, 'shop-checkout');
+  await expectAccessible(page, 'checkout');
   // A double press places one order.
   const orderRequests: string[] = [];
   page.on('request', (request) => {
@@ -156,11 +153,11 @@ test('from the category tree through search, details and cart to a placed order'
   });
   const ordered = nextAnswer(page, '/api/checkout');
   await page.getByTestId('checkout-order').dblclick();
-  await page.getByRole('alertdialog').waitFor();
-  expect(await page.getByRole('alertdialog').getByTestId('alert-message').count()).toBe(0);
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await expect(page.getByRole('alertdialog').getByTestId('alert-message')).toHaveCount(0);
   await shot(page, 'shop-ordered');
   await dismissAlert(page, { title: 'Sıfarışınız uğurlar tamamlandı' });
-  await page.getByTestId('home-greeting').waitFor();
+  await expect(page.getByTestId('home-greeting')).toBeVisible();
   await shot(page, 'shop-home-after-order');
 
   const order = await ordered;
@@ -173,7 +170,7 @@ test('from the category tree through search, details and cart to a placed order'
   expect(orderRequests).toEqual(['POST']);
 
   // The service holds one order: the line left in the cart, at the catalogue's price, to that address.
-  const orders = stack.service.data
+  const orders = service.data
     .prepare(
       'SELECT id, first_name, last_name, city, phone, months, down_payment, total FROM orders WHERE member_id = ?',
     )
@@ -187,7 +184,7 @@ test('from the category tree through search, details and cart to a placed order'
     total: fromDetails.price,
   });
   expect(
-    stack.service.data
+    service.data
       .prepare('SELECT product_id, item_code, item_name, quantity, price FROM order_lines WHERE order_id = ?')
       .all(orders[0].id),
   ).toEqual([
@@ -200,9 +197,8 @@ test('from the category tree through search, details and cart to a placed order'
     },
   ]);
   expect(
-    stack.service.data.prepare('SELECT count(*) AS n FROM cart_lines WHERE member_id = ?').get(memberId),
+    service.data.prepare('SELECT count(*) AS n FROM cart_lines WHERE member_id = ?').get(memberId),
   ).toEqual({
     n: 0,
   });
-  await context.close();
 });
