@@ -143,7 +143,7 @@ export function ServiceComplaintScreen() {
                 source={{ uri: photo.uri }}
                 style={styles.preview}
                 contentFit="cover"
-                alt="Seçilmiş şəkil"
+                accessibilityLabel="Seçilmiş şəkil"
                 testID="service-photo-preview"
               />
             ) : null}
