@@ -61,7 +61,7 @@ describe('sign-in', () => {
 
   const WRONG = ['Giriş userində və ya şifrədə səflik var', undefined, undefined] as const;
   const FAILED = ['Xəta baş verdi!', 'Zəhmət olmasa yenidən yoxlayın', [{ text: 'Ok' }]] as const;
-  it.each<[string, Reply, readonly [string, string | undefined, { text: string }[] | undefined]]>([
+  it.each<[string, Reply, readonly [string, string | undefined, readonly { text: string }[] | undefined]]>([
     ['a refusal', json({ message: 'Şifrə yanlışdır' }), ['Bildiriş', 'Şifrə yanlışdır', undefined]],
     ['an empty answer', text(''), ['Bildiriş', undefined, undefined]],
     ['a record without message', json({ ok: 1 }), ['Bildiriş', undefined, undefined]],
