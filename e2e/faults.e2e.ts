@@ -116,7 +116,10 @@ for (const seed of seeds) {
           await settled(page, faults);
           if (await greeting.isVisible()) break;
           // An unreadable answer keeps its own alert; no answer or a failure status asks to try again.
-          expect([FAILURE, 'Giriş userində və ya şifrədə səflik var']).toContain(await alertTitle(page));
+          const { fault } = faults.callsTo('/api/authapp').at(-1)!;
+          expect(await alertTitle(page), `sign-in answered with ${fault}`).toBe(
+            fault === 'unreadable' ? 'Giriş userində və ya şifrədə səflik var' : FAILURE,
+          );
           await expectKept(fields);
           await closeAlert(page);
         }
