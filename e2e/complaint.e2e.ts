@@ -30,7 +30,8 @@ test('a complaint with a photo reaches the service, and the photo clears once up
   ]);
   // The picker offers one picture: the upload is sent as a JPEG, so a video is not offered.
   expect(chooser.isMultiple()).toBe(false);
-  expect(await chooser.element().getAttribute('accept')).toBe('image/*');
+  const accepted = ((await chooser.element().getAttribute('accept')) ?? '').split(',').filter(Boolean);
+  expect(accepted).toEqual(['image/*']);
   await chooser.setFiles({ name: 'qapı.jpg', mimeType: 'image/jpeg', buffer: photo });
   await expect(preview).toBeVisible();
 
