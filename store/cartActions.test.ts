@@ -1,12 +1,13 @@
 import { makeStore } from '../app/store';
 import { fakeFetch, json, networkFailure, text, type Reply } from '../testing/fakeFetch';
 
-type CartThunk = AppThunk<Promise<unknown>>;
 import { signedIn } from '../testing/renderApp';
 import { DecodingFailure } from '../api/client';
 import type { AppThunk } from '../app/store';
 import type { CartState } from './cart';
 import { AddCart, DeleteCartItem, GetCart } from './cartActions';
+
+type CartThunk = AppThunk<Promise<unknown>>;
 
 const user = { Id: 7, UserFin: '5AB C+1', Phone: '0501234567' };
 const held: CartState = { Cart: [{ Id: 1, ItemCode: 'A1', ItemName: 'Tava', quantity: 1 }], TotalPrice: 30 };
