@@ -1,4 +1,5 @@
 import { demoMember } from './harness';
+import { expectAccessible } from './accessibility';
 import { dismissAlert, expect, openFromMenu, shot, test } from './fixtures';
 import { makeJpeg, memberIdOf, nextAnswer } from './support';
 
@@ -18,7 +19,9 @@ test('a complaint with a photo reaches the service, and the photo clears once up
   // The subject drop-down shows its first option until another is chosen.
   const subject = page.getByTestId('service-subject');
   await expect(subject).toHaveText('Məhsulda problem');
+  await expectAccessible(page, 'complaint');
   await subject.click();
+  await expectAccessible(page, 'complaint with the subject list open');
   await page.getByTestId('service-subject-2').click();
   await expect(subject).toHaveText('Çatdırılma');
 
@@ -53,6 +56,7 @@ test('a complaint with a photo reaches the service, and the photo clears once up
 
   await page.getByTestId('service-phone').fill(phone);
   await shot(page, 'service-filled');
+  await expectAccessible(page, 'complaint filled in, with a photo');
 
   const complaintAnswer = nextAnswer(page, '/api/complaintform');
   const uploadAnswer = nextAnswer(page, '/upload');

@@ -2,6 +2,7 @@ import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { expectAccessible } from './accessibility';
 import { writeBarcodeVideo } from './barcodeVideo';
 import { APP_ORIGIN, chromiumArgs, findChromium, secondMember } from './harness';
 import { expect, openFromMenu, shot, signIn, test as base } from './fixtures';
@@ -60,10 +61,12 @@ test('an eligible member scans a partner barcode, works out the price and lists 
   await openFromMenu(page, 'tazu müştərilərinə endirim');
   await expect(page.getByTestId('scanner-toggle')).toBeVisible();
   await shot(page, 'discount-eligible');
+  await expectAccessible(page, 'discount');
 
   await page.getByRole('button', { name: 'Scan eT' }).click();
   await expect(page.getByTestId('scanner-box')).toBeVisible();
   await shot(page, 'discount-scanner');
+  await expectAccessible(page, 'discount with the scanner open');
 
   // The app's own scanner reads the code from the fake camera with the app's own WebAssembly.
   expect((await wasm).status()).toBe(200);
@@ -77,11 +80,20 @@ test('an eligible member scans a partner barcode, works out the price and lists 
     `Ödənişiniz - ${200 - (200 * partner.discount_rate) / 100} ₼`,
   );
   await shot(page, 'discount-calculator');
+  await expectAccessible(page, 'the calculator dialog');
   await page.getByRole('button', { name: 'Geriyə' }).click();
   await expect(page.getByTestId('calculator-panel')).toBeHidden();
   await page.getByRole('button', { name: 'Scan eT' }).click();
   await expect(page.getByTestId('scanner-last-text')).toHaveText(partner.barcode);
   await page.getByRole('button', { name: 'Scani Bagla' }).click();
+
+  // The browser's back button closes the calculator, and only it.
+  await page.getByRole('button', { name: 'Scan eT' }).click();
+  await expect(page.getByTestId('calculator-panel')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('calculator-panel')).toBeHidden();
+  await expect(page.getByTestId('scanner-toggle')).toBeVisible();
+  expect(new URL(page.url()).pathname).toBe('/discount');
 
   // Astara's businesses, as the service holds them.
   const astara = service.data
@@ -90,11 +102,13 @@ test('an eligible member scans a partner barcode, works out the price and lists 
   expect(astara.length).toBeGreaterThan(0);
   const answer = page.waitForResponse((r) => r.url().includes('getsalecustomer?District=000000207'));
   await page.getByTestId('district-picker').click();
+  await expectAccessible(page, 'discount with the district list open');
   await page.getByTestId('district-000000207').click();
   await answer;
   const list = page.getByTestId('partner-list');
   for (const { shop } of astara) await expect(list).toContainText(shop);
   await shot(page, 'discount-partners');
+  await expectAccessible(page, 'discount with a district’s partners');
   expect(foreignHosts).toEqual([]);
 });
 
@@ -108,5 +122,6 @@ test.describe('without purchases in the past year', () => {
     await expect(page.getByTestId('scanner-toggle')).toHaveCount(0);
     await expect(page.getByTestId('district-picker')).toHaveCount(0);
     await shot(page, 'discount-not-eligible');
+    await expectAccessible(page, 'discount for a member without purchases');
   });
 });

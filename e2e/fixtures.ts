@@ -3,6 +3,7 @@ import { join } from 'node:path';
 
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { expectAccessible } from './accessibility';
 import { APP_ORIGIN, artifactsDir, demoMember, startService, type Member, type Service } from './harness';
 
 type Fixtures = {
@@ -94,7 +95,7 @@ export async function signIn(page: Page, member: Member = demoMember): Promise<v
   await page.getByRole('button', { name: 'Giriş Et' }).click();
 }
 
-/** The alert on top: checks its title (and text), then presses its one button. */
+/** The alert on top: checks its title (and text) and its accessibility, then presses its one button. */
 export async function dismissAlert(
   page: Page,
   expected: { title: string; message?: string; button?: string },
@@ -104,6 +105,7 @@ export async function dismissAlert(
   if (expected.message !== undefined) {
     await expect(dialog.getByTestId('alert-message')).toHaveText(expected.message);
   }
+  await expectAccessible(page, `the alert "${expected.title}"`);
   await dialog.getByRole('button', { name: expected.button ?? 'OK' }).click();
 }
 

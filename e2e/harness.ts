@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
 const root = resolve(__dirname, '..');
 export const artifactsDir = join(root, 'e2e', 'artifacts');
@@ -69,27 +70,37 @@ export async function startService(): Promise<Service> {
   }
   const dir = mkdtempSync(join(tmpdir(), 'e2e-service-'));
   const dbPath = join(dir, 'db.sqlite');
-  const tsx = join(root, 'service', 'node_modules', '.bin', 'tsx');
-  const child: ChildProcess = spawn(tsx, [join(root, 'service', 'src', 'main.ts')], {
-    cwd: root,
-    env: {
-      ...process.env,
-      HOST: '127.0.0.1',
-      PORT: '0',
-      DB_PATH: dbPath,
-      DATA_DIR: dir,
-      SEED_SIZE: 'small',
-      DIST_DIR: distDir,
-      DEMO_USERNAME: demoMember.username,
-      DEMO_PASSWORD: demoMember.password,
-      DEMO_PHONE: demoMember.phone,
+  // One process (no tsx wrapper in between), so that a kill reaches the service itself.
+  const tsx = pathToFileURL(join(root, 'service', 'node_modules', 'tsx', 'dist', 'loader.mjs')).href;
+  const child: ChildProcess = spawn(
+    process.execPath,
+    ['--import', tsx, join(root, 'service', 'src', 'main.ts')],
+    {
+      cwd: root,
+      env: {
+        ...process.env,
+        HOST: '127.0.0.1',
+        PORT: '0',
+        DB_PATH: dbPath,
+        DATA_DIR: dir,
+        SEED_SIZE: 'small',
+        DIST_DIR: distDir,
+        DEMO_USERNAME: demoMember.username,
+        DEMO_PASSWORD: demoMember.password,
+        DEMO_PHONE: demoMember.phone,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  // Chromium may keep a connection open after its context has closed, and the service's
+  // graceful stop waits for it (a minute or more); the database is thrown away, so do not wait.
   const stopChild = async () => {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.kill('SIGTERM');
+    const timer = setTimeout(() => child.kill('SIGKILL'), 2_000);
     await exited;
+    clearTimeout(timer);
   };
   let output = '';
   let url: string;

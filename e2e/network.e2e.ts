@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './accessibility';
 import { dismissAlert, expect, openedLinks, openFromMenu, shot, signIn, test } from './fixtures';
 
 const figure = async (page: Page, id: string) => (await page.getByTestId(id).textContent()) ?? '';
@@ -13,6 +14,7 @@ test('a referral and an invitation reach the service and show on the dashboard',
   const followedBefore = await figure(page, 'home-followed-up');
   const bonusBarBefore = await figure(page, 'home-bonus');
   await shot(page, 'home-figures');
+  await expectAccessible(page, 'home with its figures');
 
   // Refer a customer from the home menu.
   await page.getByTestId('home-menu-referral').click();
@@ -21,6 +23,7 @@ test('a referral and an invitation reach the service and show on the dashboard',
   await referral.getByPlaceholder('Müştərinin istədiyi məhsul').fill('Soyuducu');
   await referral.getByPlaceholder('Müştərinin telefonu').fill('0701234567');
   await shot(page, 'referral-filled');
+  await expectAccessible(page, 'referral');
   await referral.getByRole('button', { name: 'Tövsiyyə et' }).click();
   await dismissAlert(page, {
     title: 'Uğurlu Əməliyyat!',
@@ -47,9 +50,11 @@ test('a referral and an invitation reach the service and show on the dashboard',
   const invite = page.getByTestId('invite-screen');
   await invite.getByPlaceholder('Şəbəkəyə qoşduğunuz şəxsin adını yazın').fill('Rəşad');
   await invite.getByPlaceholder('Şəbəkəyə qoşduğunuz şəxsin nömrəsini yazin').fill('0559990011');
+  await expectAccessible(page, 'invitation');
   await invite.getByRole('button', { name: 'SMS GÖNDƏR' }).click();
   await expect(page.getByRole('alertdialog')).toBeVisible();
   await shot(page, 'invite-sent');
+  await expectAccessible(page, 'the invitation sent alert');
   await page.getByRole('alertdialog').getByRole('button').click();
   expect((await openedLinks(page)).at(-1)).toMatch(/^whatsapp:\/\/send\?phone=%2B994559990011&text=/);
 

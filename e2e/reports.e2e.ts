@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { expectAccessible } from './accessibility';
 import { expect, menuClosed, openFromMenu, shot, test } from './fixtures';
 import { cells, nextAnswer } from './support';
 
@@ -92,6 +93,7 @@ for (const { name, route, homeMenu, testID, path, titles, cellsOf } of reports) 
     await expect(page.getByRole('heading', { name: route, exact: true })).toBeVisible();
     await menuClosed(page);
     await shot(page, testID);
+    await expectAccessible(page, name);
     await expectRows(page, testID, entries, cellsOf);
 
     // Away to the home screen through the side menu (the report stays open behind it) and back

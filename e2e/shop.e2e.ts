@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { secondMember } from './harness';
+import { expectAccessible } from './accessibility';
 import { dismissAlert, expect, shot, signIn, test } from './fixtures';
 import { cells, memberIdOf, nextAnswer } from './support';
 
@@ -63,6 +64,7 @@ test('from the category tree through search, details and cart to a placed order'
     const list = page.getByTestId(`${lists[level]}-list`);
     await expect(list).toBeVisible();
     await shot(page, `shop-level-${level + 1}`);
+    await expectAccessible(page, `the category tree, level ${level + 1}`);
     const productsAnswer =
       level === 3 ? nextAnswer(page, `/products/${encodeURIComponent(category)}`) : undefined;
     await list.getByRole('button', { name: path[level], exact: true }).click();
@@ -75,6 +77,7 @@ test('from the category tree through search, details and cart to a placed order'
     .poll(() => cardIds(page), { message: 'the whole category in the grid' })
     .toEqual(products.map((p) => `product-card-${p.id}`));
   await shot(page, 'shop-products');
+  await expectAccessible(page, 'the product grid');
   await page.getByTestId('product-search').pressSequentially(search);
   const wanted = found.map((p) => `product-card-${p.id}`);
   await expect.poll(() => cardIds(page), { message: 'the search result' }).toEqual(wanted);
@@ -82,6 +85,7 @@ test('from the category tree through search, details and cart to a placed order'
   const card = page.getByTestId(`product-card-${fromGrid.id}`);
   await expect(cells(card)).toHaveText([fromGrid.name, `${fromGrid.price.toFixed(2)} ₼`, 'Sebete At']);
   await shot(page, 'shop-search');
+  await expectAccessible(page, 'the product grid after a search');
 
   // "Sebete At" on one card adds it at once.
   const addedFromGrid = nextAnswer(page, '/api/cart/addcart');
@@ -104,6 +108,7 @@ test('from the category tree through search, details and cart to a placed order'
     )
     .toBe(true);
   await shot(page, 'shop-details');
+  await expectAccessible(page, 'product details');
   const addedFromDetails = nextAnswer(page, '/api/cart/addcart');
   await page.getByTestId('product-info-add').click();
   await dismissAlert(page, { title: 'Mehsul Sebete Elave olundu' });
@@ -123,6 +128,7 @@ test('from the category tree through search, details and cart to a placed order'
   }
   await expect(page.locator('[data-testid$="-delete"][data-testid^="cart-line-"]')).toHaveCount(2);
   await shot(page, 'shop-cart');
+  await expectAccessible(page, 'cart');
 
   // Deleting a line asks for no confirmation; the cart is read again.
   const deleted = nextAnswer(page, '/api/cart/deletecart');
@@ -139,6 +145,7 @@ test('from the category tree through search, details and cart to a placed order'
     await page.getByTestId(`shipping-${field}`).fill(value);
   }
   await shot(page, 'shop-checkout');
+  await expectAccessible(page, 'checkout');
   // A double press places one order.
   const orderRequests: string[] = [];
   page.on('request', (request) => {

@@ -117,7 +117,7 @@ describe('AppNavigator', () => {
 
   it('the cart icon opens "Sebet" and back returns home', async () => {
     renderApp(signedIn());
-    fireEvent.press(await screen.findByTestId('header-cart'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Sebet' }));
     await waitFor(() => expect(currentRoute()).toBe(Routes.cart));
     act(() => navigationRef.goBack());
     await waitFor(() => expect(currentRoute()).toBe(Routes.home));

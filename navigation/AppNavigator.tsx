@@ -21,6 +21,7 @@ import {
   ProductTypeScreen,
   SubCategoryScreen,
 } from './signedInScreens';
+import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { Routes, type SignedInParamList, type SignedOutParamList } from './routes';
 
@@ -80,7 +81,7 @@ export function AppNavigator() {
 
   // Each tree is mounted afresh when shown, so nothing of the other survives a switch.
   return (
-    <NavigationContainer ref={navigationRef}>
+    <NavigationContainer ref={navigationRef} linking={linking}>
       {isSignedIn ? <SignedInTree key="in" /> : <SignedOutTree key="out" />}
     </NavigationContainer>
   );

@@ -7,7 +7,7 @@ import {
   type DrawerNavigationOptions,
 } from '@react-navigation/drawer';
 import type { ComponentProps } from 'react';
-import { Button as PlatformButton, Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch } from '../app/hooks';
 import { BonusReportScreen } from '../screens/reports/BonusReportScreen';
@@ -19,6 +19,7 @@ import { HomeScreen } from '../screens/home/HomeScreen';
 import { NetworkInviteScreen } from '../screens/referral/NetworkInviteScreen';
 import { ServiceComplaintScreen } from '../screens/service/ServiceComplaintScreen';
 import { logout } from '../store/authActions';
+import { PlatformButton } from '../widgets/PlatformButton';
 import { colors } from '../widgets/theme';
 import { Routes, type DrawerParamList } from './routes';
 import { useAppNavigation } from './useAppNavigation';
@@ -40,7 +41,7 @@ type IconName = ComponentProps<typeof Ionicons>['name'];
 
 function icon(name: IconName): DrawerNavigationOptions['drawerIcon'] {
   return function DrawerIcon() {
-    return <Ionicons name={name} size={23} color={colors.black} />;
+    return <Ionicons name={name} size={23} color={colors.black} aria-hidden />;
   };
 }
 
@@ -81,7 +82,7 @@ function CartIcon() {
       testID="header-cart"
       style={styles.cart}
     >
-      <Ionicons name="cart" size={23} color={colors.white} />
+      <Ionicons name="cart" size={23} color={colors.white} aria-hidden />
     </Pressable>
   );
 }
@@ -139,5 +140,6 @@ export function DrawerNavigator() {
 
 const styles = StyleSheet.create({
   signOut: { marginTop: 20 },
-  cart: { marginRight: 10 },
+  // A 49 × 49 touch area around the 23 icon; the negative margins keep the icon where it was.
+  cart: { padding: 13, margin: -13, marginRight: 10 - 13 },
 });

@@ -12,16 +12,27 @@ type Props = {
   testID?: string;
 };
 
+/**
+ * The largest font-size setting the label follows. Above the normal size the label may wrap in
+ * the 20 % box of the standard form; the large form's fixed height holds one line of it.
+ */
+export const BUTTON_FONT_CAP = 1.3;
+
 /** The app's orange action button. Only the label takes the press; the box around it does not. */
 export function Button({ title, onPress, style, fontSize, large, testID }: Props) {
   const { vw } = useViewport();
   return (
-    <View style={[styles.box, { width: vw(20) }, style, large && [styles.large, { height: vw(12) }]]}>
+    <View
+      style={[styles.box, { width: vw(20) }, style, large && [styles.large, { height: vw(12) }]]}
+      testID={testID && `${testID}-box`}
+    >
       <Text
         role="button"
         aria-label={title}
         testID={testID}
         onPress={onPress}
+        allowFontScaling
+        maxFontSizeMultiplier={BUTTON_FONT_CAP}
         style={[styles.label, { fontSize: fontSize ?? vw(3.5) }]}
       >
         {title}

@@ -1,6 +1,7 @@
-import { Button as PlatformButton, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { resetAndNavigate } from '../navigation/resetAndNavigate';
+import { PlatformButton } from './PlatformButton';
 import { colors } from './theme';
 
 export function HomeBar() {

@@ -1,5 +1,12 @@
 import type { ReactElement } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, View, type ListRenderItem } from 'react-native';
+import {
+  ActivityIndicator,
+  FlatList,
+  Platform,
+  RefreshControl,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { colors } from './theme';
 import { useViewport } from './useViewport';
@@ -41,10 +48,14 @@ export function RefreshableTable<Item>({
     );
   }
   return (
-    <View>
+    <View role="table">
       {titleRow}
       <FlatList
         testID={testID}
+        // Rows hold nothing to focus: in a browser the list itself takes the keyboard, so it can
+        // be scrolled; readers on the phone scroll it by gesture.
+        focusable={Platform.OS === 'web'}
+        role="rowgroup"
         style={{ height: vh(listHeight) }}
         data={data}
         renderItem={renderItem}

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackLayer } from '../navigation/backLayers';
 import { colors } from './theme';
 
 // react-native-web's Alert.alert does nothing, so alerts are drawn in the page.
@@ -24,13 +25,24 @@ const subscribe = (listener: () => void) => {
   return () => listeners.delete(listener);
 };
 
+const dismissAlert = (id: number) => publish(alerts.filter((alert) => alert.id !== id));
+
+/** Each alert up, the hidden ones below the top included, is closed first by the browser's back button. */
+function AlertBackLayer({ id }: { id: number }) {
+  useBackLayer(() => dismissAlert(id));
+  return null;
+}
+
 export function AlertHost() {
   const shown = useSyncExternalStore(subscribe, () => alerts);
   const top = shown[shown.length - 1];
   if (!top) return null;
-  const dismiss = () => publish(alerts.filter((alert) => alert.id !== top.id));
+  const dismiss = () => dismissAlert(top.id);
   return (
     <View style={styles.backdrop}>
+      {shown.map((alert) => (
+        <AlertBackLayer key={alert.id} id={alert.id} />
+      ))}
       <View role="alertdialog" aria-label={top.title} aria-modal style={styles.panel} testID="alert">
         <Text style={styles.title} testID="alert-title">
           {top.title}
@@ -66,5 +78,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: 'bold', color: colors.black, marginBottom: 8 },
   message: { fontSize: 15, color: colors.black, marginBottom: 8 },
   button: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 12 },
-  buttonLabel: { color: colors.orange, fontWeight: 'bold', fontSize: 15 },
+  // Black: orange text on white is too faint to read.
+  buttonLabel: { color: colors.black, fontWeight: 'bold', fontSize: 15 },
 });

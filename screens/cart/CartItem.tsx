@@ -37,10 +37,10 @@ export const CartItem = memo(function CartItem({ line, testID, pictureSize, onDe
             onPress={() => onDelete(line)}
             role="button"
             aria-label="Sil"
-            hitSlop={8}
+            style={styles.delete}
             testID={`${testID}-delete`}
           >
-            <Ionicons name="remove-circle" size={26} color={colors.black} />
+            <Ionicons name="remove-circle" size={26} color={colors.black} aria-hidden />
           </Pressable>
         </View>
       </View>
@@ -55,4 +55,6 @@ const styles = StyleSheet.create({
   name: { fontWeight: 'bold', fontSize: 15, color: colors.black },
   foot: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   quantity: { fontSize: 15, color: colors.black },
+  // A 48 × 48 touch area around the 26 icon, without moving it.
+  delete: { padding: 11, margin: -11 },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { RootState } from '../../app/store';
 import { navigationRef } from '../../navigation/navigationRef';
@@ -81,7 +81,7 @@ describe('cart screen', () => {
     const service = serve(() => cart);
     await openCart();
     cart = json({ response: [lines[1]], total: 25 });
-    fireEvent.press(screen.getByTestId('cart-line-11-delete'));
+    fireEvent.press(within(screen.getByTestId('cart-line-11')).getByRole('button', { name: 'Sil' }));
     expect(screen.getByTestId('cart-busy')).toBeTruthy();
     await waitFor(() => expect(shownLines()).toEqual(['Çaydan']));
     expect(deletions(service).map((r) => r.query)).toEqual([

@@ -7,7 +7,17 @@ import { Button } from '../../widgets/Button';
 import { colors } from '../../widgets/theme';
 import { productName, productPicture, productPrice } from './productText';
 
-export type CardLayout = { width: number; height: number; pictureHeight: number; margin: number };
+export type CardLayout = {
+  width: number;
+  height: number;
+  pictureHeight: number;
+  margin: number;
+  /** The font-size setting as far as the card follows it (at most CARD_FONT_CAP). */
+  textScale: number;
+};
+
+/** The largest font-size setting the card's texts follow; the grid's rows grow with them. */
+export const CARD_FONT_CAP = 1.3;
 
 type Props = {
   product: Product;
@@ -21,47 +31,72 @@ type Props = {
 export const ProductCard = memo(function ProductCard({ product, testID, layout, onOpen, onAdd }: Props) {
   const name = productName(product);
   const picture = productPicture(product);
+  // The card's pressable area lies under its content as a sibling of "Sebete At", not its
+  // parent: the two stay separate controls, and a press on the button's box reaches neither.
   return (
-    <Pressable
+    <View
       style={[styles.card, { width: layout.width, height: layout.height, margin: layout.margin }]}
-      onPress={() => onOpen(product)}
-      role="button"
-      aria-label={name}
       testID={testID}
     >
-      {picture ? (
-        <Image
-          source={picture}
-          style={[styles.picture, { height: layout.pictureHeight }]}
-          contentFit="cover"
-          cachePolicy="memory-disk"
-          recyclingKey={picture}
-          transition={0}
-          accessibilityLabel={name}
-        />
-      ) : (
-        <View style={[styles.picture, { height: layout.pictureHeight }]} />
-      )}
-      <Text style={styles.name} numberOfLines={2}>
-        {name}
-      </Text>
-      <Text style={styles.detail} numberOfLines={1}>
-        {productPrice(product)}
-      </Text>
+      <Pressable
+        style={StyleSheet.absoluteFill}
+        onPress={() => onOpen(product)}
+        role="button"
+        aria-label={name}
+        testID={`${testID}-open`}
+      />
+      <View style={styles.content}>
+        {picture ? (
+          <Image
+            source={picture}
+            style={[styles.picture, { height: layout.pictureHeight }]}
+            contentFit="cover"
+            cachePolicy="memory-disk"
+            recyclingKey={picture}
+            transition={0}
+            accessibilityLabel={name}
+          />
+        ) : (
+          <View style={[styles.picture, { height: layout.pictureHeight }]} />
+        )}
+        <Text
+          style={[styles.name, { height: NAME_HEIGHT * layout.textScale }]}
+          numberOfLines={2}
+          maxFontSizeMultiplier={CARD_FONT_CAP}
+        >
+          {name}
+        </Text>
+        <Text
+          style={[styles.detail, { height: DETAIL_HEIGHT * layout.textScale }]}
+          numberOfLines={1}
+          maxFontSizeMultiplier={CARD_FONT_CAP}
+        >
+          {productPrice(product)}
+        </Text>
+      </View>
       <View style={styles.foot}>
         <Button title="Sebete At" onPress={() => onAdd(product)} testID={`${testID}-add`} />
       </View>
-    </Pressable>
+    </View>
   );
 });
 
-/** Fixed text heights keep every card the same size, so the grid can skip measuring rows. */
-export const CARD_TEXT_HEIGHT = 36 + 16 + 12;
+// Two lines of the name and one of the price at the normal font size.
+const NAME_HEIGHT = 36;
+const DETAIL_HEIGHT = 16;
+
+/**
+ * Fixed text heights keep every card the same size, so the grid can skip measuring rows; they
+ * grow with the font-size setting (the platform scales the line heights alike).
+ */
+export const cardTextHeight = (textScale: number) => (NAME_HEIGHT + DETAIL_HEIGHT) * textScale + 12;
 
 const styles = StyleSheet.create({
   card: { backgroundColor: colors.white, borderRadius: 8, padding: 6, overflow: 'hidden' },
   picture: { width: '100%', borderRadius: 8, backgroundColor: colors.line },
-  name: { fontWeight: 'bold', fontSize: 14, lineHeight: 18, height: 36, marginTop: 4, color: colors.black },
-  detail: { fontSize: 12, lineHeight: 16, height: 16, color: colors.grey },
-  foot: { flex: 1, justifyContent: 'flex-end' },
+  name: { fontWeight: 'bold', fontSize: 14, lineHeight: 18, marginTop: 4, color: colors.black },
+  detail: { fontSize: 12, lineHeight: 16, color: colors.grey },
+  // Presses on the content and beside the button fall through to the pressable area beneath.
+  content: { pointerEvents: 'none' },
+  foot: { flex: 1, justifyContent: 'flex-end', pointerEvents: 'box-none' },
 });

@@ -1,5 +1,5 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { act, fireEvent, screen, userEvent, waitFor, within } from '@testing-library/react-native';
+import { Alert, Dimensions, StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { Routes } from '../../navigation/routes';
@@ -37,7 +37,7 @@ const additions = (service: Service) => service.requests.filter((r) => r.path.en
 /** The names on the grid's cards, in order. */
 const shownNames = () =>
   within(screen.getByTestId('product-grid'))
-    .queryAllByTestId(/^product-card-[^-]+$/)
+    .queryAllByTestId(/^product-card-[^-]+-open$/)
     .map((card) => card.props.accessibilityLabel);
 
 async function openList(category = 'Mətbəx qabları') {
@@ -188,11 +188,49 @@ function serveAddition(reply: Reply) {
   });
 }
 
+describe("the member's font size", () => {
+  const window = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
+
+  /** A text's style and how far it follows the font-size setting. */
+  const shown = (text: string, fontScale: number) => {
+    const node = within(screen.getByTestId('product-card-1')).getByText(text);
+    const scale = Math.min(fontScale, node.props.maxFontSizeMultiplier ?? Infinity);
+    return { ...StyleSheet.flatten(node.props.style), scale };
+  };
+
+  it.each([1, 1.3, 2])(
+    'at %s × each card holds two lines of its name, its price and its button',
+    async (fontScale) => {
+      Dimensions.set({
+        window: { ...window, width: 412, height: 915, fontScale },
+        screen: Dimensions.get('screen'),
+      });
+      serve();
+      await openList();
+      await screen.findByTestId('product-card-1');
+      const name = shown('Əl mikseri', fontScale);
+      const price = shown('49.90 ₼', fontScale);
+      const label = shown('Sebete At', fontScale);
+      expect(name.height).toBeGreaterThanOrEqual(2 * name.lineHeight * name.scale);
+      expect(price.height).toBeGreaterThanOrEqual(price.lineHeight * price.scale);
+      expect(label.scale).toBeGreaterThanOrEqual(Math.min(fontScale, 1.3));
+
+      // Padding, picture, the texts and the button's box with its label, on two lines once enlarged.
+      const labelHeight = label.fontSize * 1.2 * label.scale * (label.scale > 1 ? 2 : 1);
+      const needed = 12 + 915 / 10 + 4 + name.height + price.height + 10 + labelHeight;
+      const card = StyleSheet.flatten(screen.getByTestId('product-card-1').props.style);
+      expect(card.height).toBeGreaterThanOrEqual(needed);
+    },
+  );
+});
+
 describe('adding and opening', () => {
   it.each(ADDITIONS)('"Sebete At" alerts at once; when %s, it tells so', async (_name, reply, alerts) => {
     const service = serveAddition(reply);
     await openList();
-    fireEvent.press(await screen.findByTestId('product-card-2-add'));
+    await screen.findByTestId('product-card-2');
+    fireEvent.press(within(screen.getByTestId('product-card-2')).getByRole('button', { name: 'Sebete At' }));
     // At once, before the service has answered.
     expect(alertSpy.mock.calls).toEqual([ADDED]);
     await waitFor(() => expect(additions(service)).toHaveLength(1));
@@ -210,7 +248,7 @@ describe('adding and opening', () => {
   it('a tap on a card opens its details titled by its name; "Sebete Elave Et" adds it each time', async () => {
     const service = serve();
     await openList();
-    fireEvent.press(await screen.findByTestId('product-card-1'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Əl mikseri' }));
     await act(async () => undefined);
     expect(navigationRef.getCurrentRoute()).toMatchObject({
       name: Routes.productInfo,
@@ -240,13 +278,34 @@ describe('adding and opening', () => {
     },
   );
 
+  it('a press on the box of "Sebete At" beside its label neither opens the details nor adds; card and button are separate controls', async () => {
+    const service = serve();
+    await openList();
+    const card = await screen.findByRole('button', { name: 'Tava 28 sm' });
+    expect(within(card).queryByRole('button', { name: 'Sebete At' })).toBeNull();
+    expect(
+      within(screen.getByTestId('product-card-2')).getByRole('button', { name: 'Sebete At' }),
+    ).toBeTruthy();
+
+    // userEvent passes the press up through host views only, as a touch does.
+    await userEvent.setup().press(screen.getByTestId('product-card-2-add-box'));
+    expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.products);
+    expect(alertSpy).not.toHaveBeenCalled();
+    expect(additions(service)).toHaveLength(0);
+
+    // The rest of the card still opens the details.
+    fireEvent.press(card);
+    await act(async () => undefined);
+    expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.productInfo);
+  });
+
   it('coming back from the details with a search text shows the list filtered by it', async () => {
     let reply = json({ Products: products });
     const service = serve(() => reply);
     await openList();
     search('ə');
     await waitFor(() => expect(shownNames()).toEqual(['Əl mikseri', 'ərzaq qabı']));
-    fireEvent.press(screen.getByTestId('product-card-3'));
+    fireEvent.press(screen.getByRole('button', { name: 'ərzaq qabı' }));
     await act(async () => undefined);
     reply = json({ Products: [...products, { Id: 6, ItemName: 'Ədviyyat' }] });
     const before = catalogueCalls(service);

@@ -21,7 +21,8 @@ import { fetchProducts, SearchProducts } from '../../store/productActions';
 import { HomeBar } from '../../widgets/HomeBar';
 import { colors } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
-import { CARD_TEXT_HEIGHT, ProductCard, type CardLayout } from './ProductCard';
+import { BUTTON_FONT_CAP } from '../../widgets/Button';
+import { CARD_FONT_CAP, cardTextHeight, ProductCard, type CardLayout } from './ProductCard';
 import { productKey } from './productText';
 
 type Props = NativeStackScreenProps<SignedInParamList, typeof Routes.products>;
@@ -32,7 +33,7 @@ export function ProductListScreen({ route }: Props) {
   const category = route.params?.category ?? '';
   const dispatch = useAppDispatch();
   const navigation = useAppNavigation();
-  const { vw, vh } = useViewport();
+  const { vw, vh, fontScale } = useViewport();
   const products = useAppSelector((state) => state.product.availableProducts);
   const [searchText, setSearchText] = useState('');
   const [isBusy, setBusy] = useState(false);
@@ -116,15 +117,20 @@ export function ProductListScreen({ route }: Props) {
   const layout = useMemo<CardLayout>(() => {
     const margin = width * 0.01;
     const pictureHeight = height / 10;
-    // The button's label is 3.5 % of the width tall; 12 px of padding and 8 px of slack around it.
-    const cardHeight = 12 + pictureHeight + CARD_TEXT_HEIGHT + width * 0.035 * 1.4 + 18;
+    const textScale = Math.min(Math.max(fontScale, 1), CARD_FONT_CAP);
+    // The button's label is 3.5 % of the width tall, on two lines once it is set larger than
+    // normal (its box stays 20 % wide); 12 px of padding and 8 px of slack around it.
+    const labelScale = Math.min(Math.max(fontScale, 1), BUTTON_FONT_CAP);
+    const label = width * 0.035 * 1.4 * labelScale * (labelScale > 1 ? 2 : 1);
+    const cardHeight = 12 + pictureHeight + cardTextHeight(textScale) + label + 18;
     return {
       width: (width - margin * 2 * (COLUMNS + 1)) / COLUMNS,
       height: cardHeight,
       pictureHeight,
       margin,
+      textScale,
     };
-  }, [width, height]);
+  }, [width, height, fontScale]);
   const rowHeight = layout.height + layout.margin * 2;
   const getItemLayout = useCallback(
     (_data: ArrayLike<Product> | null | undefined, index: number) => ({

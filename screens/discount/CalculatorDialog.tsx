@@ -1,6 +1,8 @@
 import { useState } from 'react';
-import { Button as PlatformButton, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useBackLayer } from '../../navigation/backLayers';
+import { PlatformButton } from '../../widgets/PlatformButton';
 import { textOf } from '../../widgets/text';
 import { colors } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
@@ -23,6 +25,7 @@ export function CalculatorDialog({ percent, onClose }: Props) {
   const [priceText, setPriceText] = useState('');
   const [isCalculated, setCalculated] = useState(false);
   const { vw } = useViewport();
+  useBackLayer(onClose);
   return (
     <Modal transparent visible onRequestClose={onClose} testID="calculator-dialog">
       <View style={styles.layer}>

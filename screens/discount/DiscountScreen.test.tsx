@@ -320,9 +320,12 @@ describe('partner businesses', () => {
   });
 
   const choose = async (label: string) => {
+    expect(screen.getByRole('combobox', { name: 'rayon seç', expanded: false })).toBeTruthy();
     fireEvent.press(screen.getByTestId('district-picker'));
+    expect(screen.getByRole('combobox', { name: 'rayon seç', expanded: true })).toBeTruthy();
     const entry = districtEntries.find((e) => e.label === label)!;
     fireEvent.press(await screen.findByTestId(entry.testID));
+    expect(screen.getByRole('combobox', { name: 'rayon seç', expanded: false })).toBeTruthy();
   };
   const list = () => screen.getByTestId('partner-list');
 

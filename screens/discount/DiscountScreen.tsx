@@ -1,10 +1,11 @@
 import { Camera, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Button as PlatformButton, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { fetchsalecity } from '../../store/saleActions';
 import { HomeBar } from '../../widgets/HomeBar';
+import { PlatformButton } from '../../widgets/PlatformButton';
 import { colors } from '../../widgets/theme';
 import { useIsMounted } from '../../widgets/useIsMounted';
 import { useRefreshableLoad } from '../../widgets/useRefreshableLoad';

@@ -1,9 +1,9 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
-import { Dropdown } from 'react-native-element-dropdown';
 
 import { useAppSelector } from '../../app/hooks';
+import { Picker } from '../../widgets/Picker';
 import { RefreshableTable } from '../../widgets/RefreshableTable';
 import { colors } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
@@ -25,7 +25,7 @@ const renderItem: ListRenderItem<PartnerRecord> = ({ item, index }) => (
 const keyOf = (item: PartnerRecord, index: number) => `${index}:${String(item?.id)}`;
 
 function ChevronDown() {
-  return <Ionicons name="chevron-down" size={20} color={colors.black} />;
+  return <Ionicons name="chevron-down" size={20} color={colors.black} aria-hidden />;
 }
 
 /**
@@ -44,7 +44,8 @@ export const PartnerList = memo(function PartnerList({
   const choose = useCallback((entry: DistrictEntry) => onChoose(entry.value), [onChoose]);
   return (
     <View>
-      <Dropdown
+      <Picker
+        label="rayon seç"
         style={[styles.picker, { marginHorizontal: vw(3) }]}
         data={districtEntries}
         labelField="label"
@@ -59,7 +60,6 @@ export const PartnerList = memo(function PartnerList({
         renderRightIcon={ChevronDown}
         maxHeight={300}
         testID="district-picker"
-        accessibilityLabel="rayon seç"
         itemTestIDField="testID"
       />
       <RefreshableTable

@@ -1,7 +1,8 @@
 import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
 import { useState } from 'react';
-import { Button as PlatformButton, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { PlatformButton } from '../../widgets/PlatformButton';
 import { colors } from '../../widgets/theme';
 
 // Every type the scanner knows: any partner's code may be read.

@@ -27,6 +27,9 @@ const menu: { label: string; route: MenuRoute; testID: string }[] = [
   { label: 'Məhsullar', route: Routes.compartments, testID: 'home-menu-products' },
 ];
 
+// Beyond this font-size setting the longest label wraps out of its 50-high button.
+const MENU_FONT_CAP = 1.4;
+
 /** Asks for one figure; gives its `data` only when usable, so a failure or 0 keeps what is shown. */
 async function fetchFigure(path: string, phone: unknown): Promise<unknown> {
   const result = await unlessUnreadable(customFetch('POST', path, { Phone: phone }));
@@ -81,7 +84,9 @@ export function HomeScreen() {
             aria-label={label}
             testID={testID}
           >
-            <Text style={styles.menuLabel}>{label}</Text>
+            <Text style={styles.menuLabel} maxFontSizeMultiplier={MENU_FONT_CAP}>
+              {label}
+            </Text>
           </Pressable>
         ))}
       </ScrollView>

@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 
 import { apiBaseUrl } from '../../api/settings';
 import { navigationRef } from '../../navigation/navigationRef';
@@ -23,6 +23,7 @@ const reports = [
     path: 'cancelorder',
     query: [['UserFin', demoUser.UserFin]],
     titles: ['№', 'Müştəri', 'Satıcı', 'Ləğv olunma səbəbi'],
+    widths: [9, 25, 25, 41],
     entry: { id: 4, Client: 'Əli Həsənov', Seller: 'Nigar', Note: 'Fikrini dəyişdi', extra: 'x' },
     cells: ['1', 'Əli Həsənov', 'Nigar', 'Fikrini dəyişdi'],
     slice: 'delivery',
@@ -34,6 +35,7 @@ const reports = [
     path: 'getcustomerreport',
     query: [['UserFin', demoUser.UserFin]],
     titles: ['Başlıq', 'Nəticə'],
+    widths: [34, 20],
     entry: { tableData: 'Satış sayı', Result: 12 },
     cells: ['Satış sayı', '12'],
     slice: 'customer',
@@ -45,6 +47,7 @@ const reports = [
     path: 'getuserbonus',
     query: [['Phone', demoUser.Phone]],
     titles: ['№', 'Tarix', 'Hesablanmış', 'Götürülmüş'],
+    widths: [9, 30, 30, 34],
     entry: { Date: '2024-05-01', BonusArrival: 15.5, BonusExpense: 0 },
     cells: ['1', '2024-05-01', '15.5', '0'],
     slice: 'bonus',
@@ -76,6 +79,18 @@ const titleTexts = (testID: string) =>
     .getAllByText(/.*/)
     .map((node) => node.props.children);
 
+/** Each cell's width in percent of its row, read from the box around each text. */
+const cellWidths = (testID: string) =>
+  within(screen.getByTestId(testID))
+    .getAllByText(/.*/)
+    .map((node) => {
+      for (let box = node.parent; box; box = box.parent) {
+        const width = StyleSheet.flatten(box.props.style)?.width;
+        if (typeof width === 'string' && width.endsWith('%')) return parseFloat(width);
+      }
+      throw new Error('a cell without a width');
+    });
+
 const list = (testID: string) => screen.getByTestId(`${testID}-list`);
 
 /** Asks the list to draw every row, as scrolling to the end would. */
@@ -106,6 +121,15 @@ describe.each(reports)('$route', ({ route, testID, path, query, titles, entry, c
     expect(screen.getByTestId('home-bar-button')).toBeTruthy();
     expect(titleTexts(testID)).toEqual(titles);
     expect(rowTexts(testID, 0)).toEqual(cells);
+    // One reader stop per row, the header row first, each read as its cells in order.
+    const rows = screen.getAllByRole('row');
+    expect(
+      rows.map((row) =>
+        within(row)
+          .getAllByText(/.*/)
+          .map((t) => t.props.children),
+      ),
+    ).toEqual([titles, cells]);
 
     // the first load and the reload on coming into view, one beside the other
     const requests = service.reportRequests();
@@ -152,6 +176,20 @@ describe.each(reports)('$route', ({ route, testID, path, query, titles, entry, c
     await waitFor(() => expect(list(testID).props.refreshing).toBe(false));
     expect(rowTexts(testID, 0)).toEqual(cells);
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe.each(reports)('$route cells', ({ route, testID, widths, entry }) => {
+  it('fit into the row in their listed proportions, the header row aligned with the rows', async () => {
+    serveReport(route, () => json({ response: [entry, entry] }));
+    renderApp(signedIn());
+    await open(route);
+    expect(await screen.findByTestId(`${testID}-row-1`)).toBeTruthy();
+    const listed = widths.reduce((sum, width) => sum + width, 0);
+    const expected = widths.map((width) => (width * Math.min(1, 100 / listed)).toFixed(3));
+    for (const rowID of [`${testID}-title`, `${testID}-row-0`, `${testID}-row-1`]) {
+      expect(cellWidths(rowID).map((width) => width.toFixed(3))).toEqual(expected);
+    }
   });
 });
 

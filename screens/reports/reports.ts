@@ -26,7 +26,7 @@ export const CustomerReportRow = makeReportRow<unknown>(
   { numbered: false },
 );
 
-// With the number cell the widths add up to 103 %: the last cell reaches past the row's edge.
+// With the number cell the widths add up to 103 %: the row scales them down to fit.
 export const BonusRow = makeReportRow<unknown>(
   [
     { width: 30, line: true, title: 'Tarix', value: field('Date') },

@@ -144,8 +144,10 @@ describe('the complaint', () => {
     const fake = service();
     await openScreen();
     expect(screen.getByText('Məhsulda problem')).toBeTruthy();
+    expect(screen.getByRole('combobox', { name: 'Mövzu seçin', expanded: false })).toBeTruthy();
     fireEvent.press(screen.getByTestId('service-subject'));
     const options = await screen.findAllByTestId(/^service-subject-\d$/);
+    expect(screen.getByRole('combobox', { name: 'Mövzu seçin', expanded: true })).toBeTruthy();
     expect(options.map((option) => option.props.accessibilityLabel)).toEqual([
       'Məhsulda problem',
       'Çatdırılma',
@@ -153,6 +155,7 @@ describe('the complaint', () => {
       'Borcla bağlı',
     ]);
     fireEvent.press(screen.getByTestId('service-subject'));
+    expect(screen.getByRole('combobox', { name: 'Mövzu seçin', expanded: false })).toBeTruthy();
     fill('0501234567');
     await send();
     expect(fake.sent()[0].body).toEqual({

@@ -1,7 +1,6 @@
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { Button as PlatformButton, StyleSheet, TextInput, View } from 'react-native';
-import { Dropdown } from 'react-native-element-dropdown';
+import { StyleSheet, TextInput, View } from 'react-native';
 
 import { fieldOf } from '../../api/answer';
 import { customFetch } from '../../api/client';
@@ -9,6 +8,8 @@ import { useAppSelector } from '../../app/hooks';
 import { showAlert } from '../../widgets/alerts';
 import { BusyButton } from '../../widgets/BusyButton';
 import { HomeBar } from '../../widgets/HomeBar';
+import { Picker } from '../../widgets/Picker';
+import { PlatformButton } from '../../widgets/PlatformButton';
 import { colors } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
 import { useIsMounted } from '../../widgets/useIsMounted';
@@ -24,6 +25,8 @@ const SUBJECTS: Subject[] = [
   { key: '4', value: 'Borcla bağlı', testID: 'service-subject-4' },
 ];
 
+// The picker's name for readers: it has no visible label.
+const SUBJECT_LABEL = 'Mövzu seçin';
 const PHONE_PLACEHOLDER = 'Qüsur aşkarlanan müştərinin nömrəsin qeyd edin';
 const NOTE_PLACEHOLDER = 'Məhsulda aşkarladığınız qüsuru qeyd edin';
 const PREVIEW_SIZE = 100;
@@ -97,24 +100,23 @@ export function ServiceComplaintScreen() {
     <View style={styles.page}>
       <HomeBar />
       <View style={[styles.content, { paddingTop: vh(4) }]}>
-        <View role="combobox" style={[styles.field, styles.picker, box]}>
-          <Dropdown
-            data={SUBJECTS}
-            labelField="value"
-            valueField="key"
-            value={selectedKey}
-            onChange={(option) => setSubject(option.value)}
-            placeholder={SUBJECTS[0].value}
-            maxHeight={vh(40)}
-            style={styles.dropdown}
-            selectedTextStyle={styles.pickerText}
-            placeholderStyle={styles.pickerText}
-            iconColor={colors.white}
-            accessibilityLabel={subject}
-            itemTestIDField="testID"
-            testID="service-subject"
-          />
-        </View>
+        <Picker
+          label={SUBJECT_LABEL}
+          boxStyle={[styles.field, styles.picker, box]}
+          data={SUBJECTS}
+          labelField="value"
+          valueField="key"
+          value={selectedKey}
+          onChange={(option) => setSubject(option.value)}
+          placeholder={SUBJECTS[0].value}
+          maxHeight={vh(40)}
+          style={styles.dropdown}
+          selectedTextStyle={styles.pickerText}
+          placeholderStyle={styles.pickerText}
+          iconColor={colors.white}
+          itemTestIDField="testID"
+          testID="service-subject"
+        />
         <TextInput
           style={[styles.field, styles.input, box]}
           placeholder={PHONE_PLACEHOLDER}
