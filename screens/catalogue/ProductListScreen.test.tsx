@@ -268,7 +268,7 @@ describe('adding and opening', () => {
     async (_name, reply, alerts) => {
       const service = serveAddition(reply);
       await openList();
-      fireEvent.press(await screen.findByTestId('product-card-1'));
+      fireEvent.press(await screen.findByRole('button', { name: 'Əl mikseri' }));
       await act(async () => undefined);
       fireEvent.press(screen.getByTestId('product-info-add'));
       expect(alertSpy.mock.calls).toEqual([ADDED]);
