@@ -144,6 +144,7 @@ export function ServiceComplaintScreen() {
                 source={{ uri: photo.uri }}
                 style={styles.preview}
                 contentFit="cover"
+                accessibilityLabel="Seçilmiş şəkil"
                 testID="service-photo-preview"
               />
             ) : null}
