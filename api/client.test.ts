@@ -1,5 +1,5 @@
 import { fakeFetch, json, networkFailure, text } from '../testing/fakeFetch';
-import { storeSessionRecord } from '../testing/session';
+import { keystore, storeSessionRecord } from '../testing/session';
 import { fieldOf } from './answer';
 import {
   customFetch,
@@ -10,6 +10,7 @@ import {
   unlessUnreadable,
 } from './client';
 import { endpoint } from './endpoint';
+import { storage } from './storage';
 
 describe('decodeAnswer', () => {
   it.each([
@@ -114,11 +115,22 @@ describe('customFetch', () => {
     );
   });
 
-  it('a damaged session record fails the call before anything is sent', async () => {
-    const service = fakeFetch(() => json({}));
+  it('a damaged session record is removed and the call goes out without a token', async () => {
+    const service = fakeFetch(() => json({ ok: 1 }));
     storeSessionRecord('{not json');
-    await expect(customFetch('GET', 'category')).rejects.toThrow(DecodingFailure);
-    expect(service.requests).toHaveLength(0);
+    await expect(customFetch('GET', 'category')).resolves.toEqual({ kind: 'value', value: { ok: 1 } });
+    expect(service.requests[0].headers.authorization).toBe('Bearer ');
+    expect(keystore().has('userData')).toBe(false);
+  });
+
+  it('a record read once as damaged but rewritten before the removal is kept', async () => {
+    fakeFetch(() => json({}));
+    storeSessionRecord('{not json');
+    const call = customFetch('GET', 'category');
+    // A sign-in's write queued behind the read, ahead of the removal.
+    void storage.write('userData', JSON.stringify({ token: 'fresh' }));
+    await call;
+    expect(JSON.parse(keystore().get('userData')!)).toEqual({ token: 'fresh' });
   });
 
   it('a failed connection gives nothing', async () => {

@@ -1,7 +1,7 @@
+import { readSessionRecord } from './sessionRecord';
 import { apiBaseUrl } from './settings';
-import { storage } from './storage';
 
-export const SESSION_KEY = 'userData';
+export { SESSION_KEY } from './sessionRecord';
 
 /** How long a call may take before it counts as failed. */
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -60,22 +60,36 @@ function parseJson(text: string): unknown {
 }
 
 async function readToken(): Promise<string> {
-  let text: string | null;
-  try {
-    text = await storage.read(SESSION_KEY);
-  } catch {
-    return '';
-  }
-  if (text == null) return '';
-  let record: unknown;
-  try {
-    record = JSON.parse(text);
-  } catch {
-    throw new DecodingFailure('stored session record is not JSON');
-  }
+  const record = await readSessionRecord();
   const token =
     record !== null && typeof record === 'object' ? (record as { token?: unknown }).token : undefined;
   return typeof token === 'string' ? token : '';
+}
+
+type SessionRejectedListener = (token: string) => unknown;
+const sessionRejectedListeners = new Set<SessionRejectedListener>();
+
+/**
+ * Tells `listener` the token of every call that the service answered 401. The call waits for
+ * the listeners before it gives its caller nothing. Returns the unsubscribe function.
+ */
+export function onSessionRejected(listener: SessionRejectedListener): () => void {
+  sessionRejectedListeners.add(listener);
+  return () => {
+    sessionRejectedListeners.delete(listener);
+  };
+}
+
+async function reportRejected(token: string): Promise<void> {
+  await Promise.all(
+    [...sessionRejectedListeners].map(async (listener) => {
+      try {
+        await listener(token);
+      } catch {
+        // A listener's fault must not turn the call into an error.
+      }
+    }),
+  );
 }
 
 export const readSessionToken = readToken;
@@ -122,6 +136,8 @@ export async function customFetchFullUrl(
     body: method === 'POST' ? JSON.stringify(body ?? null) : undefined,
   });
   if (!answer) return NOTHING;
+  // Without a token there is no session to end: a signed-out call refused is only a failure.
+  if (answer.status === 401 && token !== '') await reportRejected(token);
   return decodeAnswer(answer.status, answer.body);
 }
 

@@ -42,7 +42,8 @@ export const storage = serialized({
       );
       return new TextDecoder().decode(plain);
     } catch {
-      // Unreadable (key lost or data damaged): report no value and leave it where it is.
+      // Key lost or data damaged: it will never open again, so it goes and counts as no value.
+      await del(entry(key), db);
       return null;
     }
   },

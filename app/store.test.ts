@@ -65,15 +65,15 @@ describe('store', () => {
       store.dispatch(SET_CART_DATA({ cart: lines }));
       expect(store.getState().cart).toEqual({ Cart: lines });
     });
-    it('DELETE_CART_DATA with lines empties the cart and sets the total to 0', () => {
+    it('DELETE_CART_DATA takes the lines the service says are left and keeps the total until the next read', () => {
       const store = makeStore({ cart: { Cart: lines, TotalPrice: 30 } });
       store.dispatch(DELETE_CART_DATA({ cart: [{ Id: 2 }] }));
-      expect(store.getState().cart).toEqual({ TotalPrice: 0 });
+      expect(store.getState().cart).toEqual({ Cart: [{ Id: 2 }], TotalPrice: 30 });
     });
-    it('DELETE_CART_DATA with an empty list leaves the cart alone', () => {
+    it('DELETE_CART_DATA with an empty list leaves an empty cart with nothing to pay', () => {
       const store = makeStore({ cart: { Cart: lines, TotalPrice: 30 } });
       store.dispatch(DELETE_CART_DATA({ cart: [] }));
-      expect(store.getState().cart).toEqual({ Cart: lines, TotalPrice: 30 });
+      expect(store.getState().cart).toEqual({ Cart: [], TotalPrice: 0 });
     });
   });
 });

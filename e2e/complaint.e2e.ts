@@ -31,10 +31,10 @@ test('a complaint with a photo reaches the service, and the photo clears once up
     page.waitForEvent('filechooser'),
     page.getByTestId('service-pick-photo').click(),
   ]);
-  // The picker offers one item of any media kind.
+  // The picker offers one picture: the upload is sent as a JPEG, so a video is not offered.
   expect(chooser.isMultiple()).toBe(false);
-  const accepted = (await chooser.element().getAttribute('accept')) ?? '';
-  expect(accepted.split(',')).toEqual(expect.arrayContaining(['image/*', 'video/*']));
+  const accepted = ((await chooser.element().getAttribute('accept')) ?? '').split(',').filter(Boolean);
+  expect(accepted).toEqual(['image/*']);
   await chooser.setFiles({ name: 'qapı.jpg', mimeType: 'image/jpeg', buffer: photo });
   await expect(preview).toBeVisible();
 

@@ -1,6 +1,6 @@
 import { demoMember } from './harness';
 import { expectAccessible } from './accessibility';
-import { expect, openMenu, shot, signIn, test } from './fixtures';
+import { dismissAlert, expect, openMenu, shot, signIn, test } from './fixtures';
 
 test('sign in, the dashboard greets the member, a reload restores the session, sign out', async ({
   page,
@@ -26,4 +26,42 @@ test('sign in, the dashboard greets the member, a reload restores the session, s
 
   await page.reload();
   await expect(page.getByPlaceholder('Istifadəçi adı  daxil edin')).toBeVisible();
+});
+
+test.describe('a session ended at the service', () => {
+  // Chromium reports each refused call as a console error: those are the point here.
+  test.use({ expectedConsoleErrors: [/status of 401/] });
+
+  test('ends in the app too: one alert, then an empty sign-in screen', async ({ page, service }) => {
+    const answer = page.waitForResponse((response) => response.url().endsWith('/api/authapp'));
+    // The figures fill in one after another; the session ends once the last has answered.
+    const figures = page.waitForResponse((response) => response.url().endsWith('/api/resultFrend'));
+    await signIn(page, demoMember);
+    await expect(page.getByTestId('home-greeting')).toBeVisible();
+    await figures;
+    const { token, User } = (await (await answer).json()) as { token: string; User: { Id: number } };
+
+    // Ended elsewhere (as by another device's sign-out), while the page still holds the token.
+    const ended = await page.request.get(`${service.url}/api/logout?userId=${User.Id}&phoneId=`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(await ended.json()).toMatchObject({ success: true });
+
+    // The next screen's calls are refused: the member lands on the sign-in screen, told once.
+    await page.getByTestId('home-menu-bonus-report').click();
+    await expect(page.getByPlaceholder('Istifadəçi adı  daxil edin')).toBeVisible();
+    await expect(page.getByPlaceholder('Şifrə daxil edin')).toHaveValue('');
+    await dismissAlert(page, {
+      title: 'Bildiriş',
+      message: 'Sessiyanız bitib. Zəhmət olmasa yenidən daxil olun',
+      button: 'OK',
+    });
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+
+    // The record went with it: a reload stays signed out, and signing in works again.
+    await page.reload();
+    await expect(page.getByPlaceholder('Istifadəçi adı  daxil edin')).toBeVisible();
+    await signIn(page, demoMember);
+    await expect(page.getByTestId('home-greeting')).toBeVisible();
+  });
 });

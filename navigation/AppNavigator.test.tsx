@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { fakeFetch, json } from '../testing/fakeFetch';
+import { Alert } from 'react-native';
+
+import { deferred, fakeFetch, json, type Reply } from '../testing/fakeFetch';
 import { demoUser, renderApp, signedIn } from '../testing/renderApp';
-import { storeSessionRecord } from '../testing/session';
+import { keystore, storeSessionRecord } from '../testing/session';
 import { navigationRef } from './navigationRef';
 import { Routes } from './routes';
 
@@ -21,6 +23,9 @@ jest.mock('../screens/service/ServiceComplaintScreen', () => {
   }
   return { ServiceComplaintScreen };
 });
+
+const alertSpy = jest.spyOn(Alert, 'alert');
+beforeEach(() => alertSpy.mockClear());
 
 const currentRoute = () => navigationRef.getCurrentRoute()?.name;
 
@@ -72,6 +77,42 @@ describe('AppNavigator', () => {
     expect(await screen.findByPlaceholderText('Istifadəçi adı  daxil edin')).toBeTruthy();
     expect(screen.getByPlaceholderText('Şifrə daxil edin').props.value).toBe('');
     expect(service.paths()).toContain('logout?userId=7&phoneId=');
+  });
+
+  it('a second press of "Çıxış Et" while the first sign-out runs is ignored', async () => {
+    const answer = deferred<Reply>();
+    const service = fakeFetch((request) => (request.path.endsWith('/logout') ? answer.promise : json({})));
+    storeSessionRecord({ token: 'tok-1', user: demoUser });
+    renderApp(signedIn());
+    const signOut = await screen.findByRole('button', { name: 'Çıxış Et' });
+    fireEvent.press(signOut);
+    fireEvent.press(signOut);
+    await act(async () => answer.resolve(json({ success: true })));
+    expect(await screen.findByPlaceholderText('Istifadəçi adı  daxil edin')).toBeTruthy();
+    expect(service.paths().filter((path) => path.startsWith('logout'))).toHaveLength(1);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('a session the service has ended: the home screen calls answered 401 lead to an empty "Giriş" and one alert', async () => {
+    const service = fakeFetch(() => json({ message: 'Giriş tələb olunur' }, 401));
+    storeSessionRecord({ token: 'tok-1', user: demoUser });
+    renderApp(signedIn());
+    expect(await screen.findByPlaceholderText('Istifadəçi adı  daxil edin')).toBeTruthy();
+    for (const placeholder of [
+      'Istifadəçi adı  daxil edin',
+      'Şifrə daxil edin',
+      'Telefon nömrəsi daxil edin',
+    ]) {
+      expect(screen.getByPlaceholderText(placeholder).props.value).toBe('');
+    }
+    // Refused calls carried the token; nothing sent after the end carries it.
+    const tokens = service.requests.map((request) => request.headers.authorization);
+    expect(tokens[0]).toBe('Bearer tok-1');
+    expect(tokens.slice(tokens.lastIndexOf('Bearer tok-1') + 1).every((t) => t === 'Bearer ')).toBe(true);
+    expect(keystore().has('userData')).toBe(false);
+    expect(alertSpy.mock.calls).toEqual([
+      ['Bildiriş', 'Sessiyanız bitib. Zəhmət olmasa yenidən daxil olun', undefined],
+    ]);
   });
 
   it('the cart icon opens "Sebet" and back returns home', async () => {

@@ -7,7 +7,7 @@ import { useEffect } from 'react';
 
 import { useAppDispatch, useAppSelector } from '../app/hooks';
 import { UserLoginScreen } from '../screens/session/UserLoginScreen';
-import { restoreSession } from '../store/authActions';
+import { listenForSessionEnd, restoreSession } from '../store/authActions';
 import { colors } from '../widgets/theme';
 import {
   CartScreen,
@@ -76,6 +76,8 @@ export function AppNavigator() {
   useEffect(() => {
     void dispatch(restoreSession());
   }, [dispatch]);
+  // The one place where a session that the service has ended is ended here too.
+  useEffect(() => listenForSessionEnd(dispatch), [dispatch]);
 
   // Each tree is mounted afresh when shown, so nothing of the other survives a switch.
   return (

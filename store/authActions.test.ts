@@ -6,7 +6,8 @@ import { makeStore } from '../app/store';
 import { deferred, fakeFetch, json, networkFailure, text, type Reply } from '../testing/fakeFetch';
 import { demoUser, signedIn } from '../testing/renderApp';
 import { keystore, storeSessionRecord } from '../testing/session';
-import { login, logout, restoreSession } from './authActions';
+import { LOGIN } from './auth';
+import { listenForSessionEnd, login, logout, restoreSession } from './authActions';
 
 const alertSpy = jest.spyOn(Alert, 'alert');
 beforeEach(() => alertSpy.mockClear());
@@ -39,8 +40,21 @@ describe('restoreSession', () => {
         ? { token: 't1', User: demoUser, pushToken: '' }
         : { token: null, User: null, pushToken: null },
     );
-    // A record that cannot be used is left where it is.
-    if (record !== undefined) expect(keystore().has('userData')).toBe(true);
+    // A record that does not decode is removed; one that decodes but cannot be used stays.
+    if (record !== undefined) expect(keystore().has('userData')).toBe(record !== '{oops');
+  });
+
+  it('a record that cannot be read is removed and counts as none', async () => {
+    storeSessionRecord({ token: 't1', user: demoUser });
+    // Unreadable for good: the second look, just before removing, fails too.
+    jest
+      .mocked(SecureStore.getItemAsync)
+      .mockRejectedValueOnce(new Error('keystore damaged'))
+      .mockRejectedValueOnce(new Error('keystore damaged'));
+    const store = makeStore();
+    await store.dispatch(restoreSession());
+    expect(store.getState().auth.token).toBeNull();
+    expect(keystore().has('userData')).toBe(false);
   });
 
   it('sends no request', async () => {
@@ -108,7 +122,7 @@ describe('logout', () => {
     ['success as text', json({ success: 'true' })],
     ['an empty answer', text('')],
     ['no connection', networkFailure()],
-    ['a 401', json({ success: true }, 401)],
+    ['a 500', json({ success: true }, 500)],
   ])('%s: alert "Xəta", still signed in, record kept', async (_name, reply) => {
     fakeFetch(() => reply);
     storeSessionRecord({ token: 'tok-1', user: demoUser });
@@ -117,6 +131,26 @@ describe('logout', () => {
     expect(alertSpy).toHaveBeenCalledWith('Xəta', 'APİ-dən gələn məlumatl düzgün deyil', undefined);
     expect(store.getState().auth.token).toBe('tok-1');
     expect(keystore().has('userData')).toBe(true);
+  });
+
+  it('a second sign-out while the first runs sends nothing and shows nothing', async () => {
+    const answer = deferred<Reply>();
+    const service = fakeFetch(() => answer.promise);
+    storeSessionRecord({ token: 'tok-1', user: demoUser });
+    const store = makeStore(signedIn());
+    const first = store.dispatch(logout());
+    const second = store.dispatch(logout());
+    await new Promise((r) => setTimeout(r, 0));
+    expect(service.requests).toHaveLength(1);
+    answer.resolve(json({ success: true }));
+    await Promise.all([first, second]);
+    expect(store.getState().auth.token).toBeNull();
+    expect(alertSpy).not.toHaveBeenCalled();
+    // Once it has ended, a new sign-out sends again.
+    store.dispatch(LOGIN({ token: 'tok-2', User: demoUser, pushToken: '' }));
+    service.setResponder(() => json({ success: true }));
+    await store.dispatch(logout());
+    expect(service.requests).toHaveLength(2);
   });
 
   it('an unreadable answer is dropped without a message', async () => {
@@ -135,5 +169,125 @@ describe('logout', () => {
     await store.dispatch(logout());
     expect(store.getState().auth.token).toBe('tok-1');
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+});
+
+describe('a session that the service has ended', () => {
+  const SESSION_ENDED = ['Bildiriş', 'Sessiyanız bitib. Zəhmət olmasa yenidən daxil olun', undefined];
+
+  function signedInStore(token = 'tok-1') {
+    storeSessionRecord({ token, user: demoUser });
+    const store = makeStore(signedIn(demoUser, token));
+    const stop = listenForSessionEnd(store.dispatch);
+    return { store, stop };
+  }
+  let stop: (() => void) | undefined;
+  afterEach(() => stop?.());
+
+  it('a 401 ends it: record removed, signed out, one alert, and the call gives nothing', async () => {
+    fakeFetch(() => json({ message: 'Giriş tələb olunur' }, 401));
+    const session = signedInStore();
+    stop = session.stop;
+    await expect(customFetch('GET', 'category')).resolves.toEqual({ kind: 'nothing' });
+    expect(keystore().has('userData')).toBe(false);
+    expect(session.store.getState().auth).toEqual({ token: null, User: null, pushToken: null });
+    expect(alertSpy.mock.calls).toEqual([SESSION_ENDED]);
+  });
+
+  it('several calls answered 401 at once give one alert', async () => {
+    const answers: ((reply: Reply) => void)[] = [];
+    const service = fakeFetch(() => new Promise<Reply>((resolve) => answers.push(resolve)));
+    const session = signedInStore();
+    stop = session.stop;
+    const calls = [0, 1, 2].map(() => customFetch('GET', 'category'));
+    await new Promise((r) => setTimeout(r, 0));
+    answers.forEach((answer) => answer(json({}, 401)));
+    await Promise.all(calls);
+    // One more, after the end, from a screen still holding the old token.
+    storeSessionRecord({ token: 'tok-1', user: demoUser });
+    service.setResponder(() => json({}, 401));
+    await customFetch('GET', 'category');
+    expect(alertSpy.mock.calls).toEqual([SESSION_ENDED]);
+    expect(session.store.getState().auth.token).toBeNull();
+  });
+
+  it.each<[string, Reply]>([
+    ['a 500', json({}, 500)],
+    ['a 403', json({}, 403)],
+    ['no connection', networkFailure()],
+  ])('%s is only a failure: still signed in, record kept, no alert', async (_name, reply) => {
+    fakeFetch(() => reply);
+    const session = signedInStore();
+    stop = session.stop;
+    await customFetch('GET', 'category');
+    expect(session.store.getState().auth.token).toBe('tok-1');
+    expect(keystore().has('userData')).toBe(true);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('a 401 for an earlier session leaves the current one alone', async () => {
+    fakeFetch(() => json({}, 401));
+    const session = signedInStore('tok-new');
+    stop = session.stop;
+    storeSessionRecord({ token: 'tok-old', user: demoUser });
+    await customFetch('GET', 'category');
+    expect(session.store.getState().auth.token).toBe('tok-new');
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('a call without a token answered 401 ends nothing', async () => {
+    fakeFetch(() => json({}, 401));
+    const store = makeStore(signedIn());
+    stop = listenForSessionEnd(store.dispatch);
+    await customFetch('POST', 'authapp', {});
+    expect(store.getState().auth.token).toBe('tok-1');
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('a sign-out answered 401 signs out without any alert', async () => {
+    fakeFetch(() => json({ success: false }, 401));
+    const session = signedInStore();
+    stop = session.stop;
+    await session.store.dispatch(logout());
+    expect(session.store.getState().auth.token).toBeNull();
+    expect(keystore().has('userData')).toBe(false);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('a failed removal still signs out: the token is dead either way', async () => {
+    jest.mocked(SecureStore.deleteItemAsync).mockRejectedValueOnce(new Error('io'));
+    fakeFetch(() => json({}, 401));
+    const session = signedInStore();
+    stop = session.stop;
+    await customFetch('GET', 'category');
+    expect(session.store.getState().auth.token).toBeNull();
+    expect(alertSpy.mock.calls).toEqual([SESSION_ENDED]);
+  });
+});
+
+describe('login answers', () => {
+  it.each<[string, Reply, unknown[]]>([
+    [
+      'no connection',
+      networkFailure(),
+      ['Xəta baş verdi!', 'Zəhmət olmasa yenidən yoxlayın', [{ text: 'Ok' }]],
+    ],
+    [
+      'a 503',
+      json({ message: 'enter', token: 't', User: demoUser }, 503),
+      ['Xəta baş verdi!', 'Zəhmət olmasa yenidən yoxlayın', [{ text: 'Ok' }]],
+    ],
+    [
+      'an unreadable answer',
+      text('<html>'),
+      ['Giriş userində və ya şifrədə səflik var', undefined, undefined],
+    ],
+  ])('%s: its alert, nothing applied, nothing written', async (_name, reply, alert) => {
+    fakeFetch(() => reply);
+    const store = makeStore();
+    await store.dispatch(login('u', 'p', '1'));
+    expect(alertSpy.mock.calls).toEqual([alert]);
+    expect(store.getState().auth.token).toBeNull();
+    expect(keystore().has('userData')).toBe(false);
   });
 });

@@ -1,9 +1,17 @@
 import { fieldOf } from '../api/answer';
-import { customFetch, SESSION_KEY, unlessUnreadable, type ServiceResult } from '../api/client';
+import {
+  customFetch,
+  DecodingFailure,
+  onSessionRejected,
+  SESSION_KEY,
+  type ServiceResult,
+} from '../api/client';
 import { endpoint } from '../api/endpoint';
+import { readSessionRecord } from '../api/sessionRecord';
 import { storage } from '../api/storage';
-import type { AppThunk } from '../app/store';
+import type { AppDispatch, AppThunk } from '../app/store';
 import { showAlert } from '../widgets/alerts';
+import { showFailureAlert } from '../widgets/failureAlert';
 import { textOf } from '../widgets/text';
 import { LOGIN, LOGOUT, type User } from './auth';
 
@@ -21,34 +29,61 @@ export function saveDataToStorage(token: unknown, user: User): Promise<void> {
   return storage.write(SESSION_KEY, JSON.stringify(record)).catch(() => undefined);
 }
 
+const WRONG_CREDENTIALS = 'Giriş userində və ya şifrədə səflik var';
+
 export const login =
   (username: string, password: string, phone: string): AppThunk =>
   async (dispatch) => {
-    const result = await unlessUnreadable(customFetch('POST', 'authapp', { username, password, phone }));
-    const user = result && fieldOf(result, 'User');
-    if (result && fieldOf(result, 'message') === 'enter' && user !== null && typeof user === 'object') {
-      const token = fieldOf(result, 'token');
-      // The write is queued before LOGIN lets the signed-in screens start their requests,
-      // and storage runs in issue order, so those requests read the new token.
-      void saveDataToStorage(token, user as User);
-      dispatch(LOGIN({ token: typeof token === 'string' ? token : null, User: user as User, pushToken: '' }));
+    let result: ServiceResult;
+    try {
+      result = await customFetch('POST', 'authapp', { username, password, phone });
+    } catch (error) {
+      if (!(error instanceof DecodingFailure)) throw error;
+      showAlert(WRONG_CREDENTIALS);
       return;
     }
-    if (result && result.kind !== 'nothing' && fieldOf(result, 'message') !== 'enter') {
+    // No answer says nothing about the password: the member should try again, not retype it.
+    if (result.kind === 'nothing') {
+      showFailureAlert();
+      return;
+    }
+    const user = fieldOf(result, 'User');
+    if (fieldOf(result, 'message') !== 'enter') {
       showAlert('Bildiriş', textOf(fieldOf(result, 'message')) || undefined);
       return;
     }
-    showAlert('Giriş userində və ya şifrədə səflik var');
+    if (user === null || typeof user !== 'object') {
+      showAlert(WRONG_CREDENTIALS);
+      return;
+    }
+    const token = fieldOf(result, 'token');
+    // The write is queued before LOGIN lets the signed-in screens start their requests,
+    // and storage runs in issue order, so those requests read the new token.
+    void saveDataToStorage(token, user as User);
+    dispatch(LOGIN({ token: typeof token === 'string' ? token : null, User: user as User, pushToken: '' }));
   };
 
-export const logout = (): AppThunk => async (dispatch, getState) => {
-  const { User: user, pushToken } = getState().auth;
+// The sign-out under way, if any: a second press joins it instead of sending another request,
+// which the service would refuse after the first had ended the session.
+let signingOut: Promise<void> | undefined;
+
+export const logout = (): AppThunk => (dispatch) => {
+  signingOut ??= dispatch(signOut()).finally(() => {
+    signingOut = undefined;
+  });
+  return signingOut;
+};
+
+const signOut = (): AppThunk => async (dispatch, getState) => {
+  const { User: user, pushToken, token } = getState().auth;
   let result: ServiceResult;
   try {
     result = await customFetch('GET', endpoint`logout?userId=${user?.Id}&phoneId=${pushToken}`);
   } catch {
     return; // an unreadable answer is dropped; the member stays signed in
   }
+  // Answered 401: the session was already over and has been ended on the device meanwhile.
+  if (getState().auth.token !== token) return;
   if (fieldOf(result, 'success') !== true) {
     showAlert('Xəta', 'APİ-dən gələn məlumatl düzgün deyil');
     return;
@@ -61,20 +96,40 @@ export const logout = (): AppThunk => async (dispatch, getState) => {
   dispatch(LOGOUT());
 };
 
+let endingToken: string | undefined;
+
+/**
+ * Ends on the device a session that the service no longer accepts. Several calls refused at
+ * once end it, and tell the member, once; a refusal for an older session changes nothing.
+ */
+export const endSession =
+  (token: string): AppThunk =>
+  async (dispatch, getState) => {
+    if (getState().auth.token !== token || endingToken === token) return;
+    endingToken = token;
+    try {
+      // Signed out even if the removal fails: the token is dead, and staying would trap the member.
+      await storage.remove(SESSION_KEY).catch(() => undefined);
+      dispatch(LOGOUT());
+    } finally {
+      endingToken = undefined;
+    }
+    // A member who asked to leave needs no telling.
+    if (!signingOut) showAlert('Bildiriş', 'Sessiyanız bitib. Zəhmət olmasa yenidən daxil olun');
+  };
+
+/** Ends the session whenever a call made with its token is answered 401; gives the unsubscribe. */
+export function listenForSessionEnd(dispatch: AppDispatch): () => void {
+  return onSessionRejected((token) => dispatch(endSession(token)));
+}
+
 /** Fills the session from the stored record, without asking the service. */
 export const restoreSession = (): AppThunk => async (dispatch) => {
-  let text: string | null;
-  try {
-    text = await storage.read(SESSION_KEY);
-  } catch {
-    return;
-  }
-  if (text == null) return;
   let record: unknown;
   try {
-    record = JSON.parse(text);
+    record = await readSessionRecord();
   } catch {
-    return; // a damaged record is left as it is
+    return;
   }
   if (record === null || typeof record !== 'object') return;
   const { token, user } = record as { token?: unknown; user?: unknown };

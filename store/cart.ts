@@ -23,8 +23,12 @@ const cart = createSlice({
       Cart: action.payload.cart,
       TotalPrice: action.payload.TotalPrice,
     }),
-    DELETE_CART_DATA: (state, action: PayloadAction<{ cart: CartLine[] }>) =>
-      action.payload.cart.length > 0 ? { TotalPrice: 0 } : state,
+    // What the service says is left. The total comes with the next read; a cart left without
+    // lines has nothing to pay meanwhile.
+    DELETE_CART_DATA: (state, action: PayloadAction<{ cart: CartLine[] }>) => ({
+      Cart: action.payload.cart,
+      TotalPrice: action.payload.cart.length > 0 ? state.TotalPrice : 0,
+    }),
   },
 });
 

@@ -1,9 +1,13 @@
 import { makeStore } from '../app/store';
 import { fakeFetch, json, networkFailure, text, type Reply } from '../testing/fakeFetch';
+
 import { signedIn } from '../testing/renderApp';
 import { DecodingFailure } from '../api/client';
+import type { AppThunk } from '../app/store';
 import type { CartState } from './cart';
 import { AddCart, DeleteCartItem, GetCart } from './cartActions';
+
+type CartThunk = AppThunk<Promise<unknown>>;
 
 const user = { Id: 7, UserFin: '5AB C+1', Phone: '0501234567' };
 const held: CartState = { Cart: [{ Id: 1, ItemCode: 'A1', ItemName: 'Tava', quantity: 1 }], TotalPrice: 30 };
@@ -12,7 +16,7 @@ const lines = [{ Id: 3, ItemCode: 'A3', ItemName: 'Çaydan', quantity: 2, price:
 const storeWithCart = (cart: CartState = held) => makeStore({ ...signedIn(user), cart });
 
 describe('wire', () => {
-  it.each([
+  it.each<[string, CartThunk, string, string[][]]>([
     [
       'AddCart',
       AddCart({ product: { Id: 42, ItemCode: 'TZ 1/ə', ItemName: 'x' } }),
@@ -47,7 +51,7 @@ describe('wire', () => {
 });
 
 describe('slice transitions', () => {
-  it.each<[string, () => ReturnType<typeof GetCart>, Reply, CartState]>([
+  it.each<[string, () => CartThunk, Reply, CartState]>([
     [
       'an addition takes the lines and drops the total',
       () => AddCart({ product: { Id: 3 } }),
@@ -85,17 +89,18 @@ describe('slice transitions', () => {
       json({ response: lines, total: 'çox' }),
       { Cart: lines, TotalPrice: 0 },
     ],
+    // A deletion shows what the service says is left, never an empty cart that is not empty.
     [
-      'a deletion with lines empties the cart',
+      'a deletion takes the lines left and keeps the total until the next read',
       () => DeleteCartItem({ Id: 1 }),
       json({ response: lines }),
-      { TotalPrice: 0 },
+      { Cart: lines, TotalPrice: 30 },
     ],
     [
-      'a deletion with an empty list changes nothing',
+      'a deletion that leaves no lines empties the cart and its total',
       () => DeleteCartItem({ Id: 1 }),
       json({ response: [] }),
-      held,
+      { Cart: [], TotalPrice: 0 },
     ],
   ])('%s', async (_name, action, reply, expected) => {
     fakeFetch(() => reply);
@@ -113,7 +118,7 @@ describe('slice transitions', () => {
     ['a failed request', networkFailure()],
     ['a 500', json({ response: lines }, 500)],
   ];
-  const actions: [string, () => ReturnType<typeof GetCart>][] = [
+  const actions: [string, () => CartThunk][] = [
     ['AddCart', () => AddCart({ product: { Id: 3 } })],
     ['GetCart', GetCart],
     ['DeleteCartItem', () => DeleteCartItem({ Id: 1 })],
@@ -125,18 +130,26 @@ describe('slice transitions', () => {
   )('%s with %s keeps the slice', async (_name, _what, action, reply) => {
     fakeFetch(() => reply);
     const store = storeWithCart();
+    const before = store.getState().cart;
     await store.dispatch(action());
-    expect(store.getState().cart).toBe(store.getState().cart);
-    expect(store.getState().cart).toEqual(held);
+    expect(store.getState().cart).toBe(before);
   });
 
   it('a decoding failure reaches the caller of GetCart and is swallowed by the other two', async () => {
     fakeFetch(() => text('not json'));
     const store = storeWithCart();
     await expect(store.dispatch(GetCart())).rejects.toBeInstanceOf(DecodingFailure);
-    await expect(store.dispatch(AddCart({ product: { Id: 3 } }))).resolves.toBeUndefined();
+    await expect(store.dispatch(AddCart({ product: { Id: 3 } }))).resolves.toBe(false);
     await expect(store.dispatch(DeleteCartItem({ Id: 1 }))).resolves.toBeUndefined();
     expect(store.getState().cart).toEqual(held);
+  });
+
+  it('an addition tells whether the service took it', async () => {
+    const service = fakeFetch(() => json({ response: lines }));
+    const store = storeWithCart();
+    await expect(store.dispatch(AddCart({ product: { Id: 3 } }))).resolves.toBe(true);
+    service.setResponder(() => json({ response: null }));
+    await expect(store.dispatch(AddCart({ product: { Id: 3 } }))).resolves.toBe(false);
   });
 
   it('of three quick additions, the answer that arrives last decides', async () => {

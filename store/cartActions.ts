@@ -3,6 +3,8 @@ import { customFetch, unlessUnreadable, type ServiceResult } from '../api/client
 import { endpoint } from '../api/endpoint';
 import type { AppThunk, RootState } from '../app/store';
 import { DELETE_CART_DATA, GET_CART_DATA, SET_CART_DATA, type CartLine } from './cart';
+import { showAlert } from '../widgets/alerts';
+import { showFailureAlert } from '../widgets/failureAlert';
 import type { Product } from './product';
 
 const userFinOf = (state: RootState) => state.auth.User?.UserFin;
@@ -21,8 +23,9 @@ export function totalOf(total: unknown): number {
   return 0;
 }
 
+/** Adds a product; resolves true when the service took it and sent back the cart's lines. */
 export const AddCart =
-  ({ product }: { product: Product }): AppThunk =>
+  ({ product }: { product: Product }): AppThunk<Promise<boolean>> =>
   async (dispatch, getState) => {
     const fin = userFinOf(getState());
     const result = await unlessUnreadable(
@@ -32,7 +35,27 @@ export const AddCart =
       ),
     );
     const lines = result && linesOf(result);
-    if (lines) dispatch(SET_CART_DATA({ cart: lines }));
+    if (!lines) return false;
+    dispatch(SET_CART_DATA({ cart: lines }));
+    return true;
+  };
+
+/**
+ * What "Sebete At" and "Sebete Elave Et" do: the member is told at once, without waiting, and
+ * told again when the service did not take the product.
+ */
+export const addToCart =
+  (product: Product): AppThunk =>
+  async (dispatch, getState) => {
+    showAlert('Mehsul Sebete Elave olundu');
+    let isTaken = false;
+    try {
+      isTaken = await dispatch(AddCart({ product }));
+    } catch {
+      isTaken = false;
+    }
+    // A session that ended meanwhile has told the member already.
+    if (!isTaken && getState().auth.token) showFailureAlert();
   };
 
 /** Reads the cart; a decoding failure reaches the caller, who clears its indicator. */

@@ -115,15 +115,22 @@ describe('cart screen', () => {
     expect(reads(service)).toHaveLength(3);
   });
 
-  it('an unreadable read after a deletion still clears the indicator', async () => {
+  it.each<[string, Reply]>([
+    ['an unreadable read', text('<html>')],
+    ['a failed read', networkFailure()],
+  ])('%s after a deletion clears the indicator and shows the lines the deletion left', async (_n, read) => {
     let cart: Reply = json({ response: lines, total: 85 });
-    serve(() => cart);
+    serve(
+      () => cart,
+      () => json({ response: [lines[0]] }),
+    );
     await openCart();
-    cart = text('<html>');
+    cart = read;
     fireEvent.press(screen.getByTestId('cart-line-12-delete'));
     await waitFor(() => expect(screen.queryByTestId('cart-busy')).toBeNull());
-    // The deletion's answer emptied the slice and the read could not fill it again.
-    expect(shownLines()).toEqual([]);
+    // The service still holds "Tava 28 sm": the cart must not look empty.
+    expect(shownLines()).toEqual(['Tava 28 sm']);
+    expect(payButton()).toBeTruthy();
   });
 
   it('"Ödəniş" opens checkout without a plan; coming back reads the cart again', async () => {

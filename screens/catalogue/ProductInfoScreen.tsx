@@ -4,9 +4,8 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
 import type { Routes, SignedInParamList } from '../../navigation/routes';
-import { AddCart } from '../../store/cartActions';
+import { addToCart } from '../../store/cartActions';
 import type { Product } from '../../store/product';
-import { showAlert } from '../../widgets/alerts';
 import { colors } from '../../widgets/theme';
 import { Images } from './Images';
 import { MetaInfo } from './MetaInfo';
@@ -25,10 +24,7 @@ export function ProductInfoScreen({ route, navigation }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onAdd = () => {
-    void dispatch(AddCart({ product })).catch(() => undefined);
-    showAlert('Mehsul Sebete Elave olundu');
-  };
+  const onAdd = () => void dispatch(addToCart(product));
 
   return (
     <View style={styles.page}>

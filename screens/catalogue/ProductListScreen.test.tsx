@@ -167,6 +167,27 @@ describe('answers out of order', () => {
   });
 });
 
+const ADDED = ['Mehsul Sebete Elave olundu', undefined, undefined];
+const FAILED = ['Xəta baş verdi!', 'Zəhmət olmasa yenidən yoxlayın', [{ text: 'Ok' }]];
+/** How the service may answer an addition, and what the member is told, in order. */
+const ADDITIONS: [string, Reply, unknown[][]][] = [
+  ['the service takes it', json({ response: [{ Id: 1 }] }), [ADDED]],
+  ['the service takes it and the cart is empty', json({ response: [] }), [ADDED]],
+  ['the service is unreachable', networkFailure(), [ADDED, FAILED]],
+  ['the service answers 500', json({ response: [{ Id: 1 }] }, 500), [ADDED, FAILED]],
+  ['the answer is unreadable', text('<html>'), [ADDED, FAILED]],
+  ['the answer has no response', json({ success: true }), [ADDED, FAILED]],
+  ['the answer is empty', text(''), [ADDED, FAILED]],
+];
+
+function serveAddition(reply: Reply) {
+  return fakeFetch((request) => {
+    if (isCatalogue(request.path)) return json({ Products: products });
+    if (request.path.endsWith('/cart/addcart')) return reply;
+    return json({ response: tree });
+  });
+}
+
 describe("the member's font size", () => {
   const window = Dimensions.get('window');
   afterEach(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
@@ -205,20 +226,16 @@ describe("the member's font size", () => {
 });
 
 describe('adding and opening', () => {
-  it.each<[string, Reply]>([
-    ['the service answers', json({ response: [{ Id: 1 }] })],
-    ['the service is unreachable', networkFailure()],
-  ])('"Sebete At" sends the addition and shows the alert at once when %s', async (_name, reply) => {
-    const service = fakeFetch((request) => {
-      if (isCatalogue(request.path)) return json({ Products: products });
-      if (request.path.endsWith('/cart/addcart')) return reply;
-      return json({ response: tree });
-    });
+  it.each(ADDITIONS)('"Sebete At" alerts at once; when %s, it tells so', async (_name, reply, alerts) => {
+    const service = serveAddition(reply);
     await openList();
     await screen.findByTestId('product-card-2');
     fireEvent.press(within(screen.getByTestId('product-card-2')).getByRole('button', { name: 'Sebete At' }));
-    expect(alertSpy).toHaveBeenCalledWith('Mehsul Sebete Elave olundu', undefined, undefined);
+    // At once, before the service has answered.
+    expect(alertSpy.mock.calls).toEqual([ADDED]);
     await waitFor(() => expect(additions(service)).toHaveLength(1));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(alertSpy.mock.calls).toEqual(alerts);
     const [addition] = additions(service);
     expect(addition.query).toEqual([
       ['UserFin', '5ABC123'],
@@ -245,6 +262,21 @@ describe('adding and opening', () => {
     expect(alertSpy).toHaveBeenLastCalledWith('Mehsul Sebete Elave olundu', undefined, undefined);
     await waitFor(() => expect(additions(service)).toHaveLength(2));
   });
+
+  it.each(ADDITIONS)(
+    '"Sebete Elave Et" alerts at once; when %s, it tells so',
+    async (_name, reply, alerts) => {
+      const service = serveAddition(reply);
+      await openList();
+      fireEvent.press(await screen.findByRole('button', { name: 'Əl mikseri' }));
+      await act(async () => undefined);
+      fireEvent.press(screen.getByTestId('product-info-add'));
+      expect(alertSpy.mock.calls).toEqual([ADDED]);
+      await waitFor(() => expect(additions(service)).toHaveLength(1));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(alertSpy.mock.calls).toEqual(alerts);
+    },
+  );
 
   it('a press on the box of "Sebete At" beside its label neither opens the details nor adds; card and button are separate controls', async () => {
     const service = serve();

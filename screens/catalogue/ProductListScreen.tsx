@@ -14,11 +14,10 @@ import {
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { Routes, type SignedInParamList } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
-import { AddCart } from '../../store/cartActions';
+import { addToCart } from '../../store/cartActions';
 import { fetchCategory } from '../../store/categoryActions';
 import type { Product } from '../../store/product';
 import { fetchProducts, SearchProducts } from '../../store/productActions';
-import { showAlert } from '../../widgets/alerts';
 import { HomeBar } from '../../widgets/HomeBar';
 import { colors } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
@@ -111,13 +110,7 @@ export function ProductListScreen({ route }: Props) {
     (product: Product) => navigation.navigate(Routes.productInfo, { product }),
     [navigation],
   );
-  const onAdd = useCallback(
-    (product: Product) => {
-      void dispatch(AddCart({ product })).catch(() => undefined);
-      showAlert('Mehsul Sebete Elave olundu');
-    },
-    [dispatch],
-  );
+  const onAdd = useCallback((product: Product) => void dispatch(addToCart(product)), [dispatch]);
 
   const width = vw(100);
   const height = vh(100);

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Camera } from 'expo-camera';
+import { Camera, PermissionStatus } from 'expo-camera';
 import { Alert, View } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
@@ -143,6 +143,35 @@ describe('scanner', () => {
     press('Scani Bagla');
     expect(screen.queryByTestId('scanner-box')).toBeNull();
     expect(screen.getByRole('button', { name: 'Scan eT', expanded: false })).toBeTruthy();
+  });
+
+  const NO_CAMERA = 'Kamera açılmadı: icazə verilməyib və ya cihazda kamera yoxdur.';
+
+  it('a refused camera: the box shows a notice in place of the camera, and the toggle still works', async () => {
+    jest.spyOn(Camera, 'requestCameraPermissionsAsync').mockResolvedValueOnce({
+      granted: false,
+      status: PermissionStatus.DENIED,
+      canAskAgain: false,
+      expires: 'never',
+    });
+    await openEligible();
+    press('Scan eT');
+    expect(screen.getByTestId('scanner-box')).toHaveTextContent(new RegExp(`^${NO_CAMERA}`));
+    expect(screen.queryByTestId('scanner-camera')).toBeNull();
+    expect(screen.getByText('Not yet scanned')).toBeTruthy();
+    press('Scani Bagla');
+    expect(screen.queryByTestId('scanner-box')).toBeNull();
+  });
+
+  it('a camera that will not start (none there): the notice takes its place', async () => {
+    await openEligible();
+    press('Scan eT');
+    expect(screen.queryByText(NO_CAMERA)).toBeNull();
+    fireEvent(screen.getByTestId('scanner-camera'), 'mountError', {
+      nativeEvent: { message: 'Requested device not found' },
+    });
+    expect(screen.getByText(NO_CAMERA)).toBeTruthy();
+    expect(screen.queryByTestId('scanner-camera')).toBeNull();
   });
 
   it('a read hides the scanner, opens the dialog at once and takes the percent when it arrives', async () => {

@@ -42,10 +42,14 @@ export function DiscountScreen() {
   );
 
   const [salesAmount, setSalesAmount] = useState<unknown>(0);
+  const [isCameraRefused, setCameraRefused] = useState(false);
   useEffect(() => {
-    // Asked for, not consulted: the camera view shows what the platform allows.
+    // The scanner works whatever the answer; a refusal only puts a notice in the scanner box.
     Promise.resolve()
       .then(() => Camera.requestCameraPermissionsAsync())
+      .then((permission) => {
+        if (permission?.granted === false && isMounted.current) setCameraRefused(true);
+      })
       .catch(() => undefined);
     prepareScanner();
     void fetchSalesAmount(fin).then((amount) => {
@@ -103,7 +107,9 @@ export function DiscountScreen() {
   return (
     <View style={styles.page}>
       <HomeBar />
-      {isScannerShown && <ScannerBox lastScanned={lastScanned} onScanned={onScanned} />}
+      {isScannerShown && (
+        <ScannerBox lastScanned={lastScanned} onScanned={onScanned} isCameraRefused={isCameraRefused} />
+      )}
       <View style={styles.toggle}>
         <PlatformButton
           title={isScannerShown ? 'Scani Bagla' : 'Scan eT'}

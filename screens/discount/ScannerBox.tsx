@@ -1,4 +1,5 @@
 import { CameraView, type BarcodeScanningResult, type BarcodeType } from 'expo-camera';
+import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PlatformButton } from '../../widgets/PlatformButton';
@@ -24,19 +25,35 @@ const SCANNER_SETTINGS = { barcodeTypes: ALL_TYPES };
 
 const ignorePress = () => undefined;
 
-type Props = { lastScanned: string; onScanned: (result: BarcodeScanningResult) => void };
+export const NO_CAMERA = 'Kamera açılmadı: icazə verilməyib və ya cihazda kamera yoxdur.';
+
+type Props = {
+  lastScanned: string;
+  onScanned: (result: BarcodeScanningResult) => void;
+  /** The member refused the camera. */
+  isCameraRefused: boolean;
+};
 
 /** The rounded box cropping the camera view, with the last scanned text and the (inert) rescan button. */
-export function ScannerBox({ lastScanned, onScanned }: Props) {
+export function ScannerBox({ lastScanned, onScanned, isCameraRefused }: Props) {
+  // The view reports a camera that would not start (none, or taken away); a black square tells nothing.
+  const [hasFailed, setFailed] = useState(false);
   return (
     <View style={styles.box} testID="scanner-box">
-      <CameraView
-        style={styles.camera}
-        facing="back"
-        barcodeScannerSettings={SCANNER_SETTINGS}
-        onBarcodeScanned={onScanned}
-        testID="scanner-camera"
-      />
+      {isCameraRefused || hasFailed ? (
+        <Text style={styles.notice} role="alert" testID="scanner-no-camera">
+          {NO_CAMERA}
+        </Text>
+      ) : (
+        <CameraView
+          style={styles.camera}
+          facing="back"
+          barcodeScannerSettings={SCANNER_SETTINGS}
+          onBarcodeScanned={onScanned}
+          onMountError={() => setFailed(true)}
+          testID="scanner-camera"
+        />
+      )}
       {/* Laid over the camera's lower edge: a plain column would push them out of the crop. */}
       <View style={styles.footer}>
         <Text style={styles.lastScanned} testID="scanner-last-text">
@@ -77,5 +94,7 @@ const styles = StyleSheet.create({
     paddingTop: 4,
     backgroundColor: 'rgba(255,255,255,0.75)',
   },
+  // Above the footer laid over the box's lower part.
+  notice: { color: colors.white, fontSize: 16, textAlign: 'center', paddingHorizontal: 24, marginBottom: 60 },
   lastScanned: { fontSize: 16, color: colors.black, marginBottom: 4 },
 });

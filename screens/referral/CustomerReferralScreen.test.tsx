@@ -65,20 +65,34 @@ const FAILURE = ['Xəta baş verdi!', 'Zəhmət olmasa yenidən yoxlayın', [{ t
 const SUCCESS = ['Uğurlu Əməliyyat!', 'Sifarişiniz qəbul olundu!', [{ text: 'OK' }]];
 
 describe('checks, in order', () => {
-  it.each<[string, { name?: string; product?: string; phone?: string }, unknown, unknown[]]>([
-    ['an empty form already registered', {}, 1, DUPLICATE],
-    ['a full form already registered', { name: 'Əli', product: 'TV', phone: '0551234567' }, 2, DUPLICATE],
-    ['registered, as text', { phone: '0551234567' }, ' 3', DUPLICATE],
-    ['registered, as a fraction', { phone: '0551234567' }, 2.7, DUPLICATE],
-    ['an empty form', {}, 0, EMPTY_FORM],
-    ['an empty form, registration unknown', {}, undefined, EMPTY_FORM],
-    ['a name without phone', { name: 'Əli' }, 0, BAD_PHONE],
-    ['a product without phone', { product: 'TV' }, 'yox', BAD_PHONE],
-    ['a 9-character phone', { name: 'Əli', product: 'TV', phone: '055123456' }, -4, BAD_PHONE],
-    ['an 11-character phone', { phone: '05512345678' }, 0.9, BAD_PHONE],
+  type Form = { name?: string; product?: string; phone?: string };
+  it.each<[string, Form, unknown, unknown[], string[]]>([
+    ['an empty form already registered', {}, 1, DUPLICATE, ['', '', '']],
+    [
+      'a full form already registered',
+      { name: 'Əli', product: 'TV', phone: '0551234567' },
+      2,
+      DUPLICATE,
+      ['', '', ''],
+    ],
+    ['registered, as text', { phone: '0551234567' }, ' 3', DUPLICATE, ['', '', '']],
+    ['registered, as a fraction', { phone: '0551234567' }, 2.7, DUPLICATE, ['', '', '']],
+    ['an empty form', {}, 0, EMPTY_FORM, ['', '', '']],
+    ['an empty form, registration unknown', {}, undefined, EMPTY_FORM, ['', '', '']],
+    // The phone-length alert empties only the phone.
+    ['a name without phone', { name: 'Əli' }, 0, BAD_PHONE, ['Əli', '', '']],
+    ['a product without phone', { product: 'TV' }, 'yox', BAD_PHONE, ['', 'TV', '']],
+    [
+      'a 9-character phone',
+      { name: 'Əli', product: 'TV', phone: '055123456' },
+      -4,
+      BAD_PHONE,
+      ['Əli', 'TV', ''],
+    ],
+    ['an 11-character phone', { phone: '05512345678' }, 0.9, BAD_PHONE, ['', '', '']],
   ])(
-    '%s: stops with its alert, sends nothing more and empties every field',
-    async (_name, form, d, alert) => {
+    '%s: stops with its alert, sends nothing more, and leaves the fields as listed',
+    async (_name, form, d, alert, left) => {
       const service = serve({ messageorder: json(d === undefined ? {} : { data: d }) });
       openForm();
       fill(form);
@@ -86,7 +100,7 @@ describe('checks, in order', () => {
       await settled();
       expect(alertSpy.mock.calls).toEqual([alert]);
       expect(service.sentPaths()).toEqual(['sendWhatsapp', 'messageorder']);
-      expect(fieldValues()).toEqual(['', '', '']);
+      expect(fieldValues()).toEqual(left);
       expect(openSpy).not.toHaveBeenCalled();
     },
   );
@@ -199,17 +213,20 @@ describe('failures', () => {
     ['"ordersendapp" success false', { ordersendapp: json({ success: false }) }, 3],
     ['"ordersendapp" unreachable', { ordersendapp: networkFailure() }, 3],
     ['"ordersendapp" not JSON', { ordersendapp: text('oops') }, 3],
-  ])('%s: the error alert, no further request, no link, fields emptied', async (_name, answers, count) => {
-    const service = serve({ sendWhatsapp: json({ data: 1 }), ...answers });
-    openForm();
-    fill({ name: 'Əli', product: 'TV', phone: '0551234567' });
-    send();
-    await settled();
-    expect(alertSpy.mock.calls).toEqual([FAILURE]);
-    expect(service.sentPaths()).toEqual(PATHS.slice(0, count));
-    expect(openSpy).not.toHaveBeenCalled();
-    expect(fieldValues()).toEqual(['', '', '']);
-  });
+  ])(
+    '%s: the error alert, no further request, no link, fields kept as typed',
+    async (_name, answers, count) => {
+      const service = serve({ sendWhatsapp: json({ data: 1 }), ...answers });
+      openForm();
+      fill({ name: 'Əli', product: 'TV', phone: '0551234567' });
+      send();
+      await settled();
+      expect(alertSpy.mock.calls).toEqual([FAILURE]);
+      expect(service.sentPaths()).toEqual(PATHS.slice(0, count));
+      expect(openSpy).not.toHaveBeenCalled();
+      expect(fieldValues()).toEqual(['Əli', 'TV', '0551234567']);
+    },
+  );
 });
 
 describe('while a send runs', () => {

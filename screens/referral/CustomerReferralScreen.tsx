@@ -17,35 +17,41 @@ const GREETING = 'Salam dostum sizi tazu yönləndirdim';
 
 type Referral = { clientName: string; order: string; phoneNumber: string };
 
+/** What a send leaves in the form, and whether the greeting is to be opened. */
+type Outcome = { keep: 'none' | 'all' | 'allButPhone'; shouldGreet: boolean };
+
+const EMPTY_FORM: Outcome = { keep: 'none', shouldGreet: false };
+
 /**
- * Runs one referral and answers the member with its alert. Resolves true when the greeting is
- * to be opened, and stops without a further request once `isGone()` says the screen has gone.
+ * Runs one referral and answers the member with its alert. Stops without a further request
+ * once `isGone()` says the screen has gone. The form is emptied only when the service has
+ * answered: a refusal or a failure keeps what was typed, for another try.
  */
-async function referCustomer(user: User | null, form: Referral, isGone: () => boolean): Promise<boolean> {
-  const fail = () => {
+async function referCustomer(user: User | null, form: Referral, isGone: () => boolean): Promise<Outcome> {
+  const fail = (): Outcome => {
     showAlert('Xəta baş verdi!', 'Zəhmət olmasa yenidən yoxlayın', 'OK');
-    return false;
+    return { keep: 'all', shouldGreet: false };
   };
   const memberPhone = user?.Phone ?? null;
   // Both questions go out before the form is looked at, even for an empty form.
   const whatsApp = await postForm('sendWhatsapp', { Phone: memberPhone });
-  if (isGone()) return false;
+  if (isGone()) return EMPTY_FORM;
   if (!whatsApp) return fail();
   const registered = await postForm('messageorder', { Phone: memberPhone, PhoneNumber: form.phoneNumber });
-  if (isGone()) return false;
+  if (isGone()) return EMPTY_FORM;
   if (!registered) return fail();
 
   if (wholeNumber(fieldOf(registered, 'data')) > 0) {
     showAlert('Xəta baş verdi', 'Bu müştəri artıq sizin qeydiyyatınızdadır', 'OK');
-    return false;
+    return EMPTY_FORM;
   }
   if (form.clientName === '' && form.order === '' && form.phoneNumber === '') {
     showAlert('Məlumatlarda səflik var!', 'Zəhmət olmasa bütün xanaları doldurun', 'OK');
-    return false;
+    return EMPTY_FORM;
   }
   if (form.phoneNumber.length !== 10) {
     showAlert('Nömrə forması yalnışdır!', 'Nömrə 10 simvoldan ibarət olmalıdır', 'OK');
-    return false;
+    return { keep: 'allButPhone', shouldGreet: false };
   }
   const placed = await postForm('ordersendapp', {
     ClientName: form.clientName,
@@ -54,11 +60,11 @@ async function referCustomer(user: User | null, form: Referral, isGone: () => bo
     PhoneNumber: form.phoneNumber,
     UserId: user?.Id ?? null,
   });
-  if (isGone()) return false;
+  if (isGone()) return EMPTY_FORM;
   // Only an explicit refusal counts: an answer without `success` is an acceptance.
   if (!placed || fieldOf(placed, 'success') === false) return fail();
   showAlert('Uğurlu Əməliyyat!', 'Sifarişiniz qəbul olundu!', 'OK');
-  return wholeNumber(fieldOf(whatsApp, 'data')) > 0;
+  return { keep: 'none', shouldGreet: wholeNumber(fieldOf(whatsApp, 'data')) > 0 };
 }
 
 export function CustomerReferralScreen() {
@@ -77,20 +83,22 @@ export function CustomerReferralScreen() {
     isSending.current = true;
     setBusy(true);
     const form = { clientName, order, phoneNumber };
-    let shouldGreet = false;
+    let outcome: Outcome = { keep: 'all', shouldGreet: false };
     try {
-      shouldGreet = await referCustomer(user, form, () => !isMounted.current);
+      outcome = await referCustomer(user, form, () => !isMounted.current);
     } finally {
       isSending.current = false;
       if (isMounted.current) {
-        setClientName('');
-        setOrder('');
-        setPhoneNumber('');
+        if (outcome.keep === 'none') {
+          setClientName('');
+          setOrder('');
+        }
+        if (outcome.keep !== 'all') setPhoneNumber('');
         setBusy(false);
       }
     }
     // The number typed at the press, not the emptied field; the alert stays up meanwhile.
-    if (shouldGreet) openWhatsApp(form.phoneNumber, GREETING);
+    if (outcome.shouldGreet) openWhatsApp(form.phoneNumber, GREETING);
   };
 
   return (

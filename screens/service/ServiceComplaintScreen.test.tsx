@@ -205,19 +205,22 @@ describe('the complaint', () => {
     ['no connection', networkFailure()],
     ['a 500', json({ success: true }, 500)],
     ['plain text', text('oops')],
-  ])('%s is refused: fields emptied, no upload, the photo stays', async (_name, reply) => {
-    const fake = service(reply);
-    await openScreen();
-    await choosePhoto('file:///photos/a.jpg');
-    fill('0501234567', 'x');
-    await send();
-    expect(alertSpy).toHaveBeenCalledWith(...refused);
-    expect(alertSpy).toHaveBeenCalledTimes(1);
-    expect(fake.sent().filter(isUpload)).toHaveLength(0);
-    expect(screen.getByPlaceholderText(PHONE).props.value).toBe('');
-    expect(screen.getByPlaceholderText(NOTE).props.value).toBe('');
-    expect(previewUri()).toBe('file:///photos/a.jpg');
-  });
+  ])(
+    '%s is refused: phone and description kept as typed, no upload, the photo stays',
+    async (_name, reply) => {
+      const fake = service(reply);
+      await openScreen();
+      await choosePhoto('file:///photos/a.jpg');
+      fill('0501234567', 'x');
+      await send();
+      expect(alertSpy).toHaveBeenCalledWith(...refused);
+      expect(alertSpy).toHaveBeenCalledTimes(1);
+      expect(fake.sent().filter(isUpload)).toHaveLength(0);
+      expect(screen.getByPlaceholderText(PHONE).props.value).toBe('0501234567');
+      expect(screen.getByPlaceholderText(NOTE).props.value).toBe('x');
+      expect(previewUri()).toBe('file:///photos/a.jpg');
+    },
+  );
 
   it('shows the indicator in place of the button while the complaint waits, and takes no second press', async () => {
     const answer = deferred<Reply>();
@@ -299,11 +302,11 @@ describe('the photo upload', () => {
 });
 
 describe('picking a photo', () => {
-  it('opens the library for every media kind, unedited, 4:3, at full quality', async () => {
+  it('opens the library for pictures only, unedited, 4:3, at full quality', async () => {
     await openScreen();
     await choosePhoto('file:///photos/a.jpg');
     expect(picker.launchImageLibraryAsync).toHaveBeenCalledWith({
-      mediaTypes: ['images', 'videos'],
+      mediaTypes: ['images'],
       allowsEditing: false,
       aspect: [4, 3],
       quality: 1,

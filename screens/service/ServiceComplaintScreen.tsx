@@ -77,13 +77,14 @@ export function ServiceComplaintScreen() {
       } catch {
         isAccepted = false;
       }
+      if (!isAccepted) {
+        // Kept as typed, for another try.
+        showAlert('Uğursuz əməliyyat', 'Nəsə düz getmədi', 'OK');
+        return;
+      }
       if (isMounted.current) {
         setNote('');
         setPhone('');
-      }
-      if (!isAccepted) {
-        showAlert('Uğursuz əməliyyat', 'Nəsə düz getmədi', 'OK');
-        return;
       }
       showAlert('Uğurlu əməliyyat', 'Sizin məlumatınız qəbul olundu', 'OK');
       if (photo) startUpload(photo);

@@ -4,7 +4,8 @@ import { showAlert } from '../../widgets/alerts';
 import type { Photo } from './uploadImage';
 
 export const PICKER_OPTIONS: ImagePicker.ImagePickerOptions = {
-  mediaTypes: ['images', 'videos'],
+  // Pictures only: the upload is sent as a JPEG whatever was picked.
+  mediaTypes: ['images'],
   allowsEditing: false,
   aspect: [4, 3],
   quality: 1,

@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import { deferred, fakeFetch, json, networkFailure, text, type Reply } from '../../testing/fakeFetch';
 import { demoUser, renderApp } from '../../testing/renderApp';
-import { keystore } from '../../testing/session';
+import { keystore, storeSessionRecord } from '../../testing/session';
 
 const alertSpy = jest.spyOn(Alert, 'alert');
 beforeEach(() => alertSpy.mockClear());
@@ -59,33 +59,55 @@ describe('sign-in', () => {
     expect(service.requests[0].body).toEqual({ username: '', password: '', phone: '0501234567' });
   });
 
-  it.each<[string, Reply, string, string | undefined]>([
-    ['a refusal', json({ message: 'Şifrə yanlışdır' }), 'Bildiriş', 'Şifrə yanlışdır'],
-    ['an empty answer', text(''), 'Bildiriş', undefined],
-    ['a record without message', json({ ok: 1 }), 'Bildiriş', undefined],
-    [
-      '"enter" without User',
-      json({ message: 'enter', token: 't' }),
-      'Giriş userində və ya şifrədə səflik var',
-      undefined,
-    ],
-    ['no connection', networkFailure(), 'Giriş userində və ya şifrədə səflik var', undefined],
-    [
-      'a 500 with a body',
-      json({ message: 'enter', User: demoUser }, 500),
-      'Giriş userində və ya şifrədə səflik var',
-      undefined,
-    ],
-    ['plain text', text('oops'), 'Giriş userində və ya şifrədə səflik var', undefined],
-  ])('%s keeps the member on the sign-in screen with its alert', async (_name, reply, title, message) => {
-    fakeFetch(() => reply);
+  const WRONG = ['Giriş userində və ya şifrədə səflik var', undefined, undefined] as const;
+  const FAILED = ['Xəta baş verdi!', 'Zəhmət olmasa yenidən yoxlayın', [{ text: 'Ok' }]] as const;
+  it.each<[string, Reply, readonly [string, string | undefined, readonly { text: string }[] | undefined]]>([
+    ['a refusal', json({ message: 'Şifrə yanlışdır' }), ['Bildiriş', 'Şifrə yanlışdır', undefined]],
+    ['an empty answer', text(''), ['Bildiriş', undefined, undefined]],
+    ['a record without message', json({ ok: 1 }), ['Bildiriş', undefined, undefined]],
+    ['"enter" without User', json({ message: 'enter', token: 't' }), WRONG],
+    ['plain text', text('oops'), WRONG],
+    // No answer, or a failure status, says nothing about the password.
+    ['no connection', networkFailure(), FAILED],
+    ['a 500 with a body', json({ message: 'enter', User: demoUser }, 500), FAILED],
+    ['a 401', json({ message: 'no' }, 401), FAILED],
+    ['a 302', text('', 302), FAILED],
+  ])(
+    '%s keeps the member on the sign-in screen with its alert and the typed fields',
+    async (_name, reply, alert) => {
+      fakeFetch(() => reply);
+      renderApp();
+      fill({ username: 'u', password: 'p', phone: '1' });
+      press('Giriş Et');
+      await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(...alert));
+      expect(alertSpy).toHaveBeenCalledTimes(1);
+      await waitFor(() => expect(screen.getByRole('button', { name: 'Giriş Et' })).toBeTruthy());
+      expect(screen.getByPlaceholderText('Istifadəçi adı  daxil edin').props.value).toBe('u');
+      expect(screen.getByPlaceholderText('Şifrə daxil edin').props.value).toBe('p');
+      expect(screen.getByPlaceholderText('Telefon nömrəsi daxil edin').props.value).toBe('1');
+      expect(keystore().has('userData')).toBe(false);
+    },
+  );
+
+  it.each([
+    ['not JSON', '{"token":"tok-1",'],
+    ['cut short', '{'],
+  ])('a stored record that is %s is removed: "Giriş" shows and signing in works', async (_name, damaged) => {
+    storeSessionRecord(damaged);
+    const service = fakeFetch((request) =>
+      request.path.endsWith('/authapp')
+        ? json({ message: 'enter', token: 'tok-9', User: demoUser })
+        : json({}),
+    );
     renderApp();
+    expect(await screen.findByPlaceholderText('Istifadəçi adı  daxil edin')).toBeTruthy();
+    await waitFor(() => expect(keystore().has('userData')).toBe(false));
     fill({ username: 'u', password: 'p', phone: '1' });
     press('Giriş Et');
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(title, message, undefined));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'Giriş Et' })).toBeTruthy());
-    expect(screen.getByDisplayValue('p')).toBeTruthy();
-    expect(keystore().has('userData')).toBe(false);
+    expect(await screen.findByText('Xoş Gəldiniz 5ABC123  ')).toBeTruthy();
+    expect(service.requests[0].headers.authorization).toBe('Bearer ');
+    expect(JSON.parse(keystore().get('userData')!).token).toBe('tok-9');
+    expect(alertSpy).not.toHaveBeenCalled();
   });
 
   it('an "enter" answer without a token stays on the sign-in screen and stores the record without token', async () => {
