@@ -69,6 +69,7 @@ export function ReportListScreen({ load, select, Row, identity, testID }: Report
         data={list}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
+        recycleRows
         testID={`${testID}-list`}
       />
     </View>
