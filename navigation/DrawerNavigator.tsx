@@ -10,14 +10,7 @@ import type { ComponentProps } from 'react';
 import { Button as PlatformButton, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch } from '../app/hooks';
-import { BonusReportScreen } from '../screens/reports/BonusReportScreen';
-import { CancelledOrdersScreen } from '../screens/reports/CancelledOrdersScreen';
-import { CustomerReportScreen } from '../screens/reports/CustomerReportScreen';
-import { CustomerReferralScreen } from '../screens/referral/CustomerReferralScreen';
-import { DiscountScreen } from '../screens/discount/DiscountScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { NetworkInviteScreen } from '../screens/referral/NetworkInviteScreen';
-import { ServiceComplaintScreen } from '../screens/service/ServiceComplaintScreen';
 import { logout } from '../store/authActions';
 import { colors } from '../widgets/theme';
 import { Routes, type DrawerParamList } from './routes';
@@ -86,6 +79,9 @@ function CartIcon() {
   );
 }
 
+// The side menu's screens other than home are required when first opened rather than with the
+// tree, so their code (camera, photo picker, drop-down) does not run before home is drawn.
+/* eslint-disable @typescript-eslint/no-require-imports */
 export function DrawerNavigator() {
   return (
     <Drawer.Navigator
@@ -100,42 +96,43 @@ export function DrawerNavigator() {
       />
       <Drawer.Screen
         name={Routes.referral}
-        component={CustomerReferralScreen}
+        getComponent={() => require('../screens/referral/CustomerReferralScreen').CustomerReferralScreen}
         options={{ drawerIcon: icon('create') }}
       />
       <Drawer.Screen
         name={Routes.invite}
-        component={NetworkInviteScreen}
+        getComponent={() => require('../screens/referral/NetworkInviteScreen').NetworkInviteScreen}
         options={{ drawerIcon: icon('add-circle') }}
       />
       <Drawer.Screen
         name={Routes.service}
-        component={ServiceComplaintScreen}
+        getComponent={() => require('../screens/service/ServiceComplaintScreen').ServiceComplaintScreen}
         options={{ drawerIcon: icon('add-circle') }}
       />
       <Drawer.Screen
         name={Routes.discount}
-        component={DiscountScreen}
+        getComponent={() => require('../screens/discount/DiscountScreen').DiscountScreen}
         options={{ drawerIcon: icon('add-circle') }}
       />
       <Drawer.Screen
         name={Routes.cancelledOrders}
-        component={CancelledOrdersScreen}
+        getComponent={() => require('../screens/reports/CancelledOrdersScreen').CancelledOrdersScreen}
         options={{ drawerIcon: icon('close') }}
       />
       <Drawer.Screen
         name={Routes.customerReport}
-        component={CustomerReportScreen}
+        getComponent={() => require('../screens/reports/CustomerReportScreen').CustomerReportScreen}
         options={{ drawerIcon: icon('create') }}
       />
       <Drawer.Screen
         name={Routes.bonusReport}
-        component={BonusReportScreen}
+        getComponent={() => require('../screens/reports/BonusReportScreen').BonusReportScreen}
         options={{ drawerIcon: icon('checkbox') }}
       />
     </Drawer.Navigator>
   );
 }
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const styles = StyleSheet.create({
   signOut: { marginTop: 20 },
