@@ -48,10 +48,22 @@ describe('store', () => {
   // its records as they came, so a long list costs no walk over its records.
   it.each([
     ['customer', (list: Record<string, unknown>[]) => SET_CUSTOMER_DATA({ customer: list }), 'Customer'],
-    ['product', (list: Record<string, unknown>[]) => SET_PRODUCT_DATA({ product: list }), 'availableProducts'],
-    ['product', (list: Record<string, unknown>[]) => SEARCH_DATA({ searchproduct: list }), 'availableProducts'],
+    [
+      'product',
+      (list: Record<string, unknown>[]) => SET_PRODUCT_DATA({ product: list }),
+      'availableProducts',
+    ],
+    [
+      'product',
+      (list: Record<string, unknown>[]) => SEARCH_DATA({ searchproduct: list }),
+      'availableProducts',
+    ],
     ['sale', (list: Record<string, unknown>[]) => SET_SALE_DATA({ sale: list }), 'Sale'],
-    ['delivery', (list: Record<string, unknown>[]) => SET_CANCEL_DELIVERY({ cancel_delivery: list }), 'cancelDelivery'],
+    [
+      'delivery',
+      (list: Record<string, unknown>[]) => SET_CANCEL_DELIVERY({ cancel_delivery: list }),
+      'cancelDelivery',
+    ],
     ['bonus', (list: Record<string, unknown>[]) => SET_BONUS_DATA({ bonus: list }), 'Bonus'],
   ] as const)('%s keeps the list itself, frozen, with its records as sent', (key, action, field) => {
     const records = [{ Id: 1, nested: { a: 1 } }, { Id: 2 }];
