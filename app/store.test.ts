@@ -44,6 +44,40 @@ describe('store', () => {
     expect(store.getState()).toEqual({ ...initial, [key]: expected });
   });
 
+  // Lists are replaced whole: the slice keeps the list it was given, closed to edits, and leaves
+  // its records as they came, so a long list costs no walk over its records.
+  it.each([
+    ['customer', (list: Record<string, unknown>[]) => SET_CUSTOMER_DATA({ customer: list }), 'Customer'],
+    [
+      'product',
+      (list: Record<string, unknown>[]) => SET_PRODUCT_DATA({ product: list }),
+      'availableProducts',
+    ],
+    [
+      'product',
+      (list: Record<string, unknown>[]) => SEARCH_DATA({ searchproduct: list }),
+      'availableProducts',
+    ],
+    ['sale', (list: Record<string, unknown>[]) => SET_SALE_DATA({ sale: list }), 'Sale'],
+    [
+      'delivery',
+      (list: Record<string, unknown>[]) => SET_CANCEL_DELIVERY({ cancel_delivery: list }),
+      'cancelDelivery',
+    ],
+    ['bonus', (list: Record<string, unknown>[]) => SET_BONUS_DATA({ bonus: list }), 'Bonus'],
+  ] as const)('%s keeps the list itself, frozen, with its records as sent', (key, action, field) => {
+    const records = [{ Id: 1, nested: { a: 1 } }, { Id: 2 }];
+    const list = [...records];
+    const store = makeStore();
+    store.dispatch(action(list));
+    const kept = (store.getState()[key] as Record<string, unknown>)[field] as Record<string, unknown>[];
+    expect(kept).toBe(list);
+    expect(Object.isFrozen(kept)).toBe(true);
+    expect(() => kept.push({ Id: 3 })).toThrow(TypeError);
+    kept.forEach((record, i) => expect(record).toBe(records[i]));
+    expect(Object.isFrozen(kept[0]) || Object.isFrozen(records[0].nested)).toBe(false);
+  });
+
   it('keeps equal type names apart by their slice', () => {
     expect(new Set([SET_CUSTOMER_DATA.type, SET_PRODUCT_DATA.type, SET_SALE_DATA.type]).size).toBe(3);
     expect(SET_CUSTOMER_DATA.type).toBe('customer/SET_DATA');

@@ -6,18 +6,11 @@ import {
   type DrawerContentComponentProps,
   type DrawerNavigationOptions,
 } from '@react-navigation/drawer';
-import type { ComponentProps } from 'react';
+import { useEffect, type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch } from '../app/hooks';
-import { BonusReportScreen } from '../screens/reports/BonusReportScreen';
-import { CancelledOrdersScreen } from '../screens/reports/CancelledOrdersScreen';
-import { CustomerReportScreen } from '../screens/reports/CustomerReportScreen';
-import { CustomerReferralScreen } from '../screens/referral/CustomerReferralScreen';
-import { DiscountScreen } from '../screens/discount/DiscountScreen';
 import { HomeScreen } from '../screens/home/HomeScreen';
-import { NetworkInviteScreen } from '../screens/referral/NetworkInviteScreen';
-import { ServiceComplaintScreen } from '../screens/service/ServiceComplaintScreen';
 import { logout } from '../store/authActions';
 import { PlatformButton } from '../widgets/PlatformButton';
 import { colors } from '../widgets/theme';
@@ -87,7 +80,41 @@ function CartIcon() {
   );
 }
 
+// The side menu's screens other than home are required when first opened, or once the app has
+// been idle a moment after home is up, rather than with the tree: their code (camera, photo
+// picker, drop-down, the recycling list) then does not run before home is drawn, and is usually
+// there before the first menu entry is pressed.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const menuScreens = {
+  referral: () => require('../screens/referral/CustomerReferralScreen').CustomerReferralScreen,
+  invite: () => require('../screens/referral/NetworkInviteScreen').NetworkInviteScreen,
+  service: () => require('../screens/service/ServiceComplaintScreen').ServiceComplaintScreen,
+  discount: () => require('../screens/discount/DiscountScreen').DiscountScreen,
+  cancelledOrders: () => require('../screens/reports/CancelledOrdersScreen').CancelledOrdersScreen,
+  customerReport: () => require('../screens/reports/CustomerReportScreen').CustomerReportScreen,
+  bonusReport: () => require('../screens/reports/BonusReportScreen').BonusReportScreen,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const WARM_UP_AFTER_MS = 1000;
+
+function useMenuScreensWarmUp() {
+  useEffect(() => {
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      const load = () => Object.values(menuScreens).forEach((screen) => screen());
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(load);
+      else load();
+    }, WARM_UP_AFTER_MS);
+    return () => {
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, []);
+}
+
 export function DrawerNavigator() {
+  useMenuScreensWarmUp();
   return (
     <Drawer.Navigator
       initialRouteName={Routes.home}
@@ -101,37 +128,37 @@ export function DrawerNavigator() {
       />
       <Drawer.Screen
         name={Routes.referral}
-        component={CustomerReferralScreen}
+        getComponent={menuScreens.referral}
         options={{ drawerIcon: icon('create') }}
       />
       <Drawer.Screen
         name={Routes.invite}
-        component={NetworkInviteScreen}
+        getComponent={menuScreens.invite}
         options={{ drawerIcon: icon('add-circle') }}
       />
       <Drawer.Screen
         name={Routes.service}
-        component={ServiceComplaintScreen}
+        getComponent={menuScreens.service}
         options={{ drawerIcon: icon('add-circle') }}
       />
       <Drawer.Screen
         name={Routes.discount}
-        component={DiscountScreen}
+        getComponent={menuScreens.discount}
         options={{ drawerIcon: icon('add-circle') }}
       />
       <Drawer.Screen
         name={Routes.cancelledOrders}
-        component={CancelledOrdersScreen}
+        getComponent={menuScreens.cancelledOrders}
         options={{ drawerIcon: icon('close') }}
       />
       <Drawer.Screen
         name={Routes.customerReport}
-        component={CustomerReportScreen}
+        getComponent={menuScreens.customerReport}
         options={{ drawerIcon: icon('create') }}
       />
       <Drawer.Screen
         name={Routes.bonusReport}
-        component={BonusReportScreen}
+        getComponent={menuScreens.bonusReport}
         options={{ drawerIcon: icon('checkbox') }}
       />
     </Drawer.Navigator>

@@ -1,13 +1,15 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-export type BonusState = { Bonus: unknown[] };
+import { keptAsSent } from './keptAsSent';
+
+export type BonusState = { Bonus: readonly unknown[] };
 
 const bonus = createSlice({
   name: 'bonus',
   initialState: { Bonus: [] } as BonusState,
   reducers: {
     SET_BONUS_DATA: (_state, action: PayloadAction<{ bonus: unknown[] }>) => ({
-      Bonus: action.payload.bonus,
+      Bonus: keptAsSent(action.payload.bonus),
     }),
   },
 });

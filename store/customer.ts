@@ -1,13 +1,15 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-export type CustomerState = { Customer: unknown[] };
+import { keptAsSent } from './keptAsSent';
+
+export type CustomerState = { Customer: readonly unknown[] };
 
 const customer = createSlice({
   name: 'customer',
   initialState: { Customer: [] } as CustomerState,
   reducers: {
     SET_DATA: (_state, action: PayloadAction<{ customer: unknown[] }>) => ({
-      Customer: action.payload.customer,
+      Customer: keptAsSent(action.payload.customer),
     }),
   },
 });

@@ -1,13 +1,15 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-export type DeliveryState = { cancelDelivery: unknown[] };
+import { keptAsSent } from './keptAsSent';
+
+export type DeliveryState = { cancelDelivery: readonly unknown[] };
 
 const delivery = createSlice({
   name: 'delivery',
   initialState: { cancelDelivery: [] } as DeliveryState,
   reducers: {
     SET_CANCEL_DELIVERY: (_state, action: PayloadAction<{ cancel_delivery: unknown[] }>) => ({
-      cancelDelivery: action.payload.cancel_delivery,
+      cancelDelivery: keptAsSent(action.payload.cancel_delivery),
     }),
   },
 });

@@ -1,19 +1,21 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import { keptAsSent } from './keptAsSent';
+
 /** A catalogue record, kept as received. */
 export type Product = { Id?: unknown; ItemCode?: unknown; ItemName?: unknown; [field: string]: unknown };
 
-export type ProductState = { availableProducts: Product[] };
+export type ProductState = { availableProducts: readonly Product[] };
 
 const product = createSlice({
   name: 'product',
   initialState: { availableProducts: [] } as ProductState,
   reducers: {
     SET_DATA: (_state, action: PayloadAction<{ product: Product[] }>) => ({
-      availableProducts: action.payload.product,
+      availableProducts: keptAsSent(action.payload.product),
     }),
     SEARCH_DATA: (_state, action: PayloadAction<{ searchproduct: Product[] }>) => ({
-      availableProducts: action.payload.searchproduct,
+      availableProducts: keptAsSent(action.payload.searchproduct),
     }),
   },
 });

@@ -1,12 +1,16 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-export type SaleState = { Sale: unknown[] };
+import { keptAsSent } from './keptAsSent';
+
+export type SaleState = { Sale: readonly unknown[] };
 
 const sale = createSlice({
   name: 'sale',
   initialState: { Sale: [] } as SaleState,
   reducers: {
-    SET_DATA: (_state, action: PayloadAction<{ sale: unknown[] }>) => ({ Sale: action.payload.sale }),
+    SET_DATA: (_state, action: PayloadAction<{ sale: unknown[] }>) => ({
+      Sale: keptAsSent(action.payload.sale),
+    }),
   },
 });
 

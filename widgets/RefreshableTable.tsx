@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import type { ReactElement } from 'react';
 import {
   ActivityIndicator,
@@ -21,6 +22,11 @@ type Props<Item> = {
   keyExtractor: (item: Item, index: number) => string;
   /** Height of the scrolling list in percent of the window. */
   listHeight?: number;
+  /**
+   * For lists that may hold thousands of rows of varying height: a recycling list, which keeps
+   * a screenful of rows and reaches any position without drawing the rows before it.
+   */
+  recycleRows?: boolean;
   testID?: string;
 };
 
@@ -34,6 +40,7 @@ export function RefreshableTable<Item>({
   renderItem,
   keyExtractor,
   listHeight = 80,
+  recycleRows = false,
   testID,
 }: Props<Item>) {
   const { vh } = useViewport();
@@ -45,6 +52,27 @@ export function RefreshableTable<Item>({
         style={{ marginTop: vh(20) }}
         testID="first-load-indicator"
       />
+    );
+  }
+  const refreshControl = <RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />;
+  if (recycleRows) {
+    return (
+      <View>
+        {titleRow}
+        <View style={{ height: vh(listHeight) }}>
+          <FlashList
+            testID={testID}
+            data={data}
+            renderItem={({ item, index }) => renderItem({ item, index, separators: noSeparators })}
+            keyExtractor={keyExtractor}
+            refreshing={isRefreshing}
+            refreshControl={refreshControl}
+            // As FlatList: a reload keeps the scroll offset, rather than searching the new list
+            // for the first row shown.
+            maintainVisibleContentPosition={{ disabled: true }}
+          />
+        </View>
+      </View>
     );
   }
   return (
@@ -61,7 +89,7 @@ export function RefreshableTable<Item>({
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         refreshing={isRefreshing}
-        refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
+        refreshControl={refreshControl}
         initialNumToRender={20}
         maxToRenderPerBatch={20}
         windowSize={7}
@@ -70,3 +98,10 @@ export function RefreshableTable<Item>({
     </View>
   );
 }
+
+// The rows draw no separators, and FlashList has none to hand them.
+const noSeparators = {
+  highlight: () => undefined,
+  unhighlight: () => undefined,
+  updateProps: () => undefined,
+};

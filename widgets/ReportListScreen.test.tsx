@@ -1,8 +1,13 @@
-import { rowKeys } from './ReportListScreen';
+import { rowKeyer } from './ReportListScreen';
+
+const rowKeys = (list: unknown[], identity?: (item: unknown) => unknown) => {
+  const keyOf = rowKeyer(list, identity);
+  return list.map((_item, index) => keyOf(index));
+};
 
 const byId = (item: unknown) => (item as { id?: unknown } | null)?.id;
 
-describe('rowKeys', () => {
+describe('row keys', () => {
   it.each<[string, unknown[]]>([
     ['repeated identities', [{ id: 'a' }, { id: 'a' }, { id: 'a' }]],
     ['identities that look like counted keys', [{ id: 'a' }, { id: 'a' }, { id: '2:a' }, { id: '1:2:a' }]],
@@ -15,6 +20,14 @@ describe('rowKeys', () => {
 
   it('follow the identity, not the position, where identities differ', () => {
     expect(rowKeys([{ id: 'c' }], byId)[0]).toBe(rowKeys([{ id: 'b' }, { id: 'c' }], byId)[1]);
+  });
+
+  it('come out the same whatever order the rows are asked in', () => {
+    const list = [{ id: 'a' }, { id: 'b' }, { id: 'a' }, { id: 'a' }];
+    const keyOf = rowKeyer(list, byId);
+    const backwards = [3, 2, 1, 0].map((index) => keyOf(index));
+    expect(backwards.reverse()).toEqual(['1:a', '1:b', '2:a', '3:a']);
+    expect(keyOf(4)).toBeUndefined();
   });
 
   it('are positions without an identity', () => {

@@ -23,17 +23,25 @@ export type ReportList = {
 
 /**
  * List keys: the identity's text, counted per occurrence, so entries that share an identity
- * (two bonus lines of one date) still get keys of their own.
+ * (two bonus lines of one date) still get keys of their own. Worked out on demand, up to the
+ * furthest row asked for, so a long list costs nothing per row before its rows are drawn.
  */
-export function rowKeys(list: readonly unknown[], identity?: (item: unknown) => unknown): string[] {
-  if (!identity) return list.map((_item, index) => String(index));
+export function rowKeyer(
+  list: readonly unknown[],
+  identity?: (item: unknown) => unknown,
+): (index: number) => string {
+  if (!identity) return (index) => String(index);
+  const keys: string[] = [];
   const seen = new Map<string, number>();
-  return list.map((item) => {
-    const id = textOf(identity(item));
-    const occurrence = (seen.get(id) ?? 0) + 1;
-    seen.set(id, occurrence);
-    return `${occurrence}:${id}`;
-  });
+  return (index) => {
+    while (keys.length <= index && keys.length < list.length) {
+      const id = textOf(identity(list[keys.length]));
+      const occurrence = (seen.get(id) ?? 0) + 1;
+      seen.set(id, occurrence);
+      keys.push(`${occurrence}:${id}`);
+    }
+    return keys[index];
+  };
 }
 
 /** The home bar over a report table that loads on creation, on coming into view and on a pull. */
@@ -43,8 +51,8 @@ export function ReportListScreen({ load, select, Row, identity, testID }: Report
   const loadList = useCallback(() => dispatch(load()), [dispatch, load]);
   const { isFirstLoading, isRefreshing, refresh } = useRefreshableLoad(loadList);
 
-  const keys = useMemo(() => rowKeys(list, identity), [list, identity]);
-  const keyExtractor = useCallback((_item: unknown, index: number) => keys[index], [keys]);
+  const keyOf = useMemo(() => rowKeyer(list, identity), [list, identity]);
+  const keyExtractor = useCallback((_item: unknown, index: number) => keyOf(index), [keyOf]);
   const renderItem = useCallback<ListRenderItem<unknown>>(
     ({ item, index }) => (
       <View testID={`${testID}-row-${index}`}>
@@ -69,6 +77,7 @@ export function ReportListScreen({ load, select, Row, identity, testID }: Report
         data={list}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
+        recycleRows
         testID={`${testID}-list`}
       />
     </View>

@@ -54,8 +54,12 @@ describe('makeReportRow', () => {
 });
 
 describe('RefreshableTable', () => {
-  it('shows the first-load indicator, then the title row over the rows', () => {
+  it.each([
+    ['a plain list', false],
+    ['a recycling list', true],
+  ])('shows the first-load indicator, then the title row over the rows, in %s', (_name, recycleRows) => {
     const props = {
+      recycleRows,
       isRefreshing: false,
       onRefresh: jest.fn(),
       titleRow: <Text>Başlıq</Text>,

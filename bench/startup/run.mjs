@@ -6,14 +6,14 @@
 // Settings (environment): RUNS (cold loads per start figure, default 15), MEMORY_RUNS (3),
 // CHROME_PATH (default /usr/bin/chromium), SKIP_OTHERS=1 (only this folder's benchmarks).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { launch, VIEWPORT } from '../lib/web.mjs';
 import { measureMemory, measureStart, FAKE_PRODUCTS } from './browser.mjs';
-import { exportWeb, freePort, jsFiles, startScripts, startService } from './serve.mjs';
-import { bytesBySource, packageOf } from './sourcemap.mjs';
+import { exportAndroid, exportWeb, freePort, jsFiles, startScripts, startService } from './serve.mjs';
+import { bytecodeBytesBySource, bytesBySource, packageOf } from './sourcemap.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../../..');
 const results = join(root, 'bench/results');
@@ -49,11 +49,7 @@ function bundleFigures(distDir) {
       byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + bytes);
     }
   }
-  const top = (map, n) =>
-    [...map]
-      .sort((a, b) => b[1] - a[1])
-      .slice(0, n)
-      .map(([name, bytes]) => ({ name, bytes }));
+  const top = topEntries;
   return {
     files: files.map(({ url, raw, gzip }) => ({ url, raw, gzip, atStart: atStart.has(url) })),
     totalRaw: sum(files, 'raw'),
@@ -62,6 +58,37 @@ function bundleFigures(distDir) {
     startGzip: sum(start, 'gzip'),
     largestModules: top(bySource, 15),
     largestPackages: top(byPackage, 15),
+  };
+}
+
+const topEntries = (map, n) =>
+  [...map]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, n)
+    .map(([name, bytes]) => ({ name, bytes }));
+
+/** The Hermes bytecode of an Android export: its size, and bytes per module and package from its map. */
+function androidFigures(distDir, listed = 15) {
+  const dir = join(distDir, '_expo/static/js/android');
+  const files = readdirSync(dir)
+    .filter((name) => name.endsWith('.hbc'))
+    .map((name) => ({ name, path: join(dir, name), bytes: statSync(join(dir, name)).size }));
+  const bySource = new Map();
+  const byPackage = new Map();
+  for (const file of files) {
+    if (!existsSync(`${file.path}.map`)) continue;
+    for (const [source, bytes] of bytecodeBytesBySource(file.bytes, `${file.path}.map`)) {
+      const name = source.replace(/^.*?node_modules\//, 'node_modules/').replace(root, '');
+      bySource.set(name, (bySource.get(name) ?? 0) + bytes);
+      const pkg = source === '(unmapped)' ? source : packageOf(source, root);
+      byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + bytes);
+    }
+  }
+  return {
+    bytes: files.reduce((total, f) => total + f.bytes, 0),
+    files: files.map(({ name, bytes }) => ({ name, bytes })),
+    largestModules: topEntries(bySource, listed),
+    largestPackages: topEntries(byPackage, listed),
   };
 }
 
@@ -107,6 +134,13 @@ async function main() {
   const floorBuild = exportWeb(join(root, 'bench/floor'), floorDist, { tmpDir });
 
   const bundle = { app: bundleFigures(appDist), floor: bundleFigures(floorDist) };
+
+  console.log('Building the Android (Hermes) bundles of the app and the floor …');
+  const androidAppDist = join(builds, 'android-app');
+  const androidFloorDist = join(builds, 'android-floor');
+  const androidAppBuild = exportAndroid(root, androidAppDist, { tmpDir });
+  const androidFloorBuild = exportAndroid(join(root, 'bench/floor'), androidFloorDist, { tmpDir });
+  const androidDetail = { app: androidFigures(androidAppDist), floor: androidFigures(androidFloorDist, 100) };
 
   const appService = await startService(root, { port, distDir: appDist });
   const floorService = await startService(root, { port: floorPort, distDir: floorDist });
@@ -181,6 +215,7 @@ async function main() {
       mb,
     ],
     ['JS heap back home', med(memory.backHome), med(memory.floor), mb],
+    ['Android (Hermes) bundle', androidDetail.app.bytes, androidDetail.floor.bytes, mb],
   ];
 
   const when = new Date().toISOString();
@@ -188,9 +223,17 @@ async function main() {
     when,
     command: 'npm run bench',
     machine: { node: process.version, viewport: VIEWPORT, runs, memoryRuns },
-    builds: { appSeconds: appBuild.seconds, floorSeconds: floorBuild.seconds },
+    builds: {
+      appSeconds: appBuild.seconds,
+      floorSeconds: floorBuild.seconds,
+      androidAppSeconds: androidAppBuild.seconds,
+      androidFloorSeconds: androidFloorBuild.seconds,
+    },
     table: rows.map(([name, app, floor]) => ({ name, app, floor, ratio: ratio(app, floor) })),
     bundle,
+    // Read by outside tooling in this shape; the breakdown is in androidDetail.
+    android: { app: { bytes: androidDetail.app.bytes }, floor: { bytes: androidDetail.floor.bytes } },
+    androidDetail,
     start: {
       ...startFigures,
       spread: {
@@ -227,6 +270,22 @@ async function main() {
     '| Module | Bytes |',
     '| --- | ---: |',
     ...bundle.app.largestModules.map(({ name, bytes }) => `| ${name} | ${kb(bytes)} |`),
+    '',
+    'Largest packages in the Android (Hermes) bundle of the app (bytecode bytes from its source map; ' +
+      '"(unmapped)": header, string and other tables):',
+    '',
+    '| Package | App | Floor |',
+    '| --- | ---: | ---: |',
+    ...androidDetail.app.largestPackages.map(({ name, bytes }) => {
+      const floorBytes = androidDetail.floor.largestPackages.find((p) => p.name === name)?.bytes;
+      return `| ${name} | ${kb(bytes)} | ${floorBytes === undefined ? 'none' : kb(floorBytes)} |`;
+    }),
+    '',
+    'Largest modules in the Android bundle of the app:',
+    '',
+    '| Module | Bytes |',
+    '| --- | ---: |',
+    ...androidDetail.app.largestModules.map(({ name, bytes }) => `| ${name} | ${kb(bytes)} |`),
     '',
     'App build files:',
     '',

@@ -20,12 +20,21 @@ export function freePort() {
 }
 
 /** `expo export --platform web` of the project at `projectDir`, with source maps, from a clean cache. */
-export function exportWeb(projectDir, outDir, { tmpDir, env = {} }) {
+export function exportWeb(projectDir, outDir, options) {
+  return exportPlatform('web', projectDir, outDir, options);
+}
+
+/** `expo export --platform android`: the Hermes bytecode bundle, with its source map. */
+export function exportAndroid(projectDir, outDir, options) {
+  return exportPlatform('android', projectDir, outDir, options);
+}
+
+function exportPlatform(platform, projectDir, outDir, { tmpDir, env = {} }) {
   mkdirSync(tmpDir, { recursive: true });
   const started = Date.now();
   const result = spawnSync(
     'npx',
-    ['expo', 'export', '--platform', 'web', '--clear', '--source-maps', '--output-dir', outDir],
+    ['expo', 'export', '--platform', platform, '--clear', '--source-maps', '--output-dir', outDir],
     {
       cwd: projectDir,
       encoding: 'utf8',
@@ -35,7 +44,7 @@ export function exportWeb(projectDir, outDir, { tmpDir, env = {} }) {
     },
   );
   if (result.status !== 0) {
-    throw new Error(`expo export failed in ${projectDir}:\n${result.stdout}\n${result.stderr}`);
+    throw new Error(`expo export (${platform}) failed in ${projectDir}:\n${result.stdout}\n${result.stderr}`);
   }
   return { seconds: (Date.now() - started) / 1000 };
 }

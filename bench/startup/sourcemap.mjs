@@ -78,3 +78,29 @@ export function packageOf(source, root) {
   const parts = relative.split('/');
   return parts.length > 2 ? `${parts[0]}/${parts[1]}` : parts[0];
 }
+
+/**
+ * The same for a Hermes bytecode file: its map has one line whose columns are offsets into the
+ * bytecode, so each segment owns the bytes up to the next one. Bytes outside the function bodies
+ * (header, string and other tables) count as "(unmapped)".
+ */
+export function bytecodeBytesBySource(bundleBytes, mapPath) {
+  const map = JSON.parse(readFileSync(mapPath, 'utf8'));
+  const sources = map.sources ?? [];
+  const state = { source: 0, line: 0, column: 0, name: 0 };
+  const segments = (map.mappings ?? '')
+    .split(';')
+    .flatMap((line) => decodeLine(line, state))
+    .sort((a, b) => a[0] - b[0]);
+  const totals = new Map();
+  const add = (name, bytes) => totals.set(name, (totals.get(name) ?? 0) + bytes);
+  let mapped = 0;
+  segments.forEach(([offset, source], i) => {
+    if (i + 1 === segments.length) return;
+    const bytes = segments[i + 1][0] - offset;
+    mapped += bytes;
+    add(source >= 0 ? sources[source] : '(unmapped)', bytes);
+  });
+  add('(unmapped)', bundleBytes - mapped);
+  return totals;
+}

@@ -93,21 +93,8 @@ const cellWidths = (testID: string) =>
 
 const list = (testID: string) => screen.getByTestId(`${testID}-list`);
 
-/** Asks the list to draw every row, as scrolling to the end would. */
-function scrollToEnd(testID: string) {
-  const { onLayout, onContentSizeChange, onScroll } = list(testID).props;
-  act(() => {
-    onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 700 } } });
-    onContentSizeChange(400, 5000);
-    onScroll({
-      nativeEvent: {
-        contentOffset: { x: 0, y: 4300 },
-        contentSize: { width: 400, height: 5000 },
-        layoutMeasurement: { width: 400, height: 700 },
-      },
-    });
-  });
-}
+/** Whether the list's pull-to-refresh mark is showing. */
+const refreshMark = (testID: string) => list(testID).props.refreshControl.props.refreshing;
 
 const alertSpy = jest.spyOn(Alert, 'alert');
 beforeEach(() => alertSpy.mockClear());
@@ -141,7 +128,7 @@ describe.each(reports)('$route', ({ route, testID, path, query, titles, entry, c
       expect(request.headers.authorization).toBe('Bearer ');
     }
     expect((store.getState()[slice] as Record<string, unknown>)[field]).toEqual([entry]);
-    await waitFor(() => expect(list(testID).props.refreshing).toBe(false));
+    await waitFor(() => expect(refreshMark(testID)).toBe(false));
   });
 
   it('shows the first-load indicator until the first answer, then the header row alone for an empty list', async () => {
@@ -160,7 +147,7 @@ describe.each(reports)('$route', ({ route, testID, path, query, titles, entry, c
     expect(await screen.findByTestId(`${testID}-title`)).toBeTruthy();
     expect(screen.queryByTestId('first-load-indicator')).toBeNull();
     expect(screen.queryByTestId(`${testID}-row-0`)).toBeNull();
-    expect(list(testID).props.refreshing).toBe(false);
+    expect(refreshMark(testID)).toBe(false);
   });
 
   it.each<[string, Reply]>([
@@ -173,7 +160,7 @@ describe.each(reports)('$route', ({ route, testID, path, query, titles, entry, c
     renderApp({ ...signedIn(), [slice]: { [field]: [entry] } });
     await open(route);
     await waitFor(() => expect(screen.queryByTestId('first-load-indicator')).toBeNull());
-    await waitFor(() => expect(list(testID).props.refreshing).toBe(false));
+    await waitFor(() => expect(refreshMark(testID)).toBe(false));
     expect(rowTexts(testID, 0)).toEqual(cells);
     expect(alertSpy).not.toHaveBeenCalled();
   });
@@ -206,18 +193,18 @@ describe('report list screens', () => {
     renderApp(signedIn());
     await open(Routes.cancelledOrders);
     expect(await screen.findByText('köhnə 2')).toBeTruthy();
-    await waitFor(() => expect(list('cancelled-orders').props.refreshing).toBe(false));
+    await waitFor(() => expect(refreshMark('cancelled-orders')).toBe(false));
 
     await open(Routes.home);
     await open(Routes.cancelledOrders);
     await waitFor(() => expect(service.reportRequests()).toHaveLength(3));
-    expect(list('cancelled-orders').props.refreshing).toBe(true);
+    expect(refreshMark('cancelled-orders')).toBe(true);
     expect(screen.queryByTestId('first-load-indicator')).toBeNull();
     expect(screen.getByText('köhnə 2')).toBeTruthy();
 
     await act(async () => next.resolve(json({ response: rows(25, 'yeni') })));
-    await waitFor(() => expect(list('cancelled-orders').props.refreshing).toBe(false));
-    scrollToEnd('cancelled-orders');
+    await waitFor(() => expect(refreshMark('cancelled-orders')).toBe(false));
+    // Here no row has a measured size, so the list draws all 25 at once.
     expect(await screen.findByTestId('cancelled-orders-row-24')).toBeTruthy();
     const numbers = Array.from({ length: 25 }, (_, i) => rowTexts('cancelled-orders', i)[0]);
     expect(numbers).toEqual(Array.from({ length: 25 }, (_, i) => String(i + 1)));
@@ -229,12 +216,12 @@ describe('report list screens', () => {
     const service = serveReport(Routes.bonusReport, () => json({ response: [] }));
     renderApp(signedIn());
     await open(Routes.bonusReport);
-    await waitFor(() => expect(list('bonus-report').props.refreshing).toBe(false));
+    await waitFor(() => expect(refreshMark('bonus-report')).toBe(false));
     await waitFor(() => expect(screen.queryByTestId('first-load-indicator')).toBeNull());
     const before = service.reportRequests().length;
     act(() => list('bonus-report').props.refreshControl.props.onRefresh());
-    expect(list('bonus-report').props.refreshing).toBe(true);
-    await waitFor(() => expect(list('bonus-report').props.refreshing).toBe(false));
+    expect(refreshMark('bonus-report')).toBe(true);
+    await waitFor(() => expect(refreshMark('bonus-report')).toBe(false));
     expect(service.reportRequests()).toHaveLength(before + 1);
   });
 
