@@ -55,13 +55,17 @@ export function RefreshableTable<Item>({
     );
   }
   const refreshControl = <RefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />;
+  // Rows hold nothing to focus: in a browser the list itself takes the keyboard, so it can be
+  // scrolled; readers on the phone scroll it by gesture.
   if (recycleRows) {
     return (
-      <View>
+      <View role="table">
         {titleRow}
         <View style={{ height: vh(listHeight) }}>
           <FlashList
             testID={testID}
+            focusable={Platform.OS === 'web'}
+            role="rowgroup"
             data={data}
             renderItem={({ item, index }) => renderItem({ item, index, separators: noSeparators })}
             keyExtractor={keyExtractor}
@@ -80,8 +84,6 @@ export function RefreshableTable<Item>({
       {titleRow}
       <FlatList
         testID={testID}
-        // Rows hold nothing to focus: in a browser the list itself takes the keyboard, so it can
-        // be scrolled; readers on the phone scroll it by gesture.
         focusable={Platform.OS === 'web'}
         role="rowgroup"
         style={{ height: vh(listHeight) }}
