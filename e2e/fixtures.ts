@@ -111,7 +111,7 @@ export async function dismissAlert(
 
 /** Opens the side menu. */
 export const openMenu = (page: Page): Promise<void> =>
-  page.getByRole('button', { name: 'Show navigation menu' }).click();
+  page.getByRole('button', { name: 'Menyu', exact: true }).click();
 
 /** Opens a side-menu entry by its label. */
 export async function openFromMenu(page: Page, label: string): Promise<void> {

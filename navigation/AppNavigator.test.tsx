@@ -67,6 +67,7 @@ describe('AppNavigator', () => {
       'Bonus Hesabatı',
     ]);
     expect(screen.getByRole('button', { name: 'Çıxış Et' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Menyu' })).toBeTruthy();
   });
 
   it('signs out from the side menu back to an empty sign-in screen', async () => {

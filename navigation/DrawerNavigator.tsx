@@ -3,6 +3,7 @@ import {
   createDrawerNavigator,
   DrawerContentScrollView,
   DrawerItemList,
+  DrawerToggleButton,
   type DrawerContentComponentProps,
   type DrawerNavigationOptions,
 } from '@react-navigation/drawer';
@@ -38,6 +39,8 @@ function icon(name: IconName): DrawerNavigationOptions['drawerIcon'] {
   };
 }
 
+const MENU_LABEL = 'Menyu';
+
 const screenOptions: DrawerNavigationOptions = {
   headerStyle: { backgroundColor: colors.headerOrange },
   headerTintColor: colors.white,
@@ -45,6 +48,8 @@ const screenOptions: DrawerNavigationOptions = {
   sceneStyle: { backgroundColor: colors.drawerScene },
   drawerActiveTintColor: colors.black,
   drawerInactiveTintColor: colors.black,
+  // The library's own name for this button is English.
+  headerLeft: (props) => <DrawerToggleButton {...props} accessibilityLabel={MENU_LABEL} />,
 };
 
 function DrawerContent(props: DrawerContentComponentProps) {
