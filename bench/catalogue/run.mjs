@@ -10,7 +10,9 @@
 // SMALL_PRODUCTS (50), ROUNDS (2), SEARCH (Çaydan: typed one key at a time, then deleted),
 // SCROLL_STEP (px per frame, 100), FILTER_RUNS (100 batches of 10 calls per prefix), CHROME_PATH
 // (default /usr/bin/chromium), DIRECT=1 (the bench's server answers the catalogue and pictures
-// itself, no interception: only for a build whose addresses name the bench).
+// itself, no interception: only for a build whose addresses name the bench; the default when the
+// bench builds its own, DIRECT=0 routes them through Playwright), KEYS_ONLY=1 (the
+// keystrokes alone: no scroll to the end, no filter timing).
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -42,7 +44,9 @@ const rounds = Number(env.ROUNDS ?? 2);
 const searchWord = env.SEARCH ?? 'Çaydan';
 const scrollStep = Number(env.SCROLL_STEP ?? 100);
 const filterRuns = Number(env.FILTER_RUNS ?? 100);
-const direct = env.DIRECT === '1';
+// A build of its own names the bench, so it is served directly unless DIRECT=0 asks for routing.
+const direct = env.DIRECT ? env.DIRECT === '1' : !givenDist;
+const keysOnly = env.KEYS_ONLY === '1';
 const origin = `http://${host}:${port}`;
 const leaf = 'Soyuducular';
 
@@ -414,6 +418,7 @@ async function measure(size) {
       keys.push({ key, text, ...(await timedKeystroke(page, key, expected)) });
     }
     await page.waitForTimeout(500);
+    if (keysOnly) return { size, keys };
 
     const lastCard = `product-card-${list[list.length - 1].Id}`;
     const scroll = await page.evaluate(scrollToEnd, { step: scrollStep, lastCard, capMs: 600_000 });
@@ -473,7 +478,7 @@ const mb = (bytes) => bytes / 2 ** 20;
 const summary = Object.fromEntries(
   sizes.map((size) => {
     const mine = runs.filter((r) => r.size === size);
-    const pick = (f) => median(mine.map(f));
+    const pick = (f) => (keysOnly ? null : median(mine.map(f)));
     const keyMs = mine.flatMap((r) => r.keys.map((k) => k.ms));
     const requestMs = mine.flatMap((r) => r.keys.map((k) => k.requestMs));
     return [
