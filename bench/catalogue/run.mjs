@@ -12,7 +12,8 @@
 // (default /usr/bin/chromium), DIRECT=1 (the bench's server answers the catalogue and pictures
 // itself, no interception: only for a build whose addresses name the bench; the default when the
 // bench builds its own, DIRECT=0 routes them through Playwright), KEYS_ONLY=1 (the
-// keystrokes alone: no scroll to the end, no filter timing).
+// keystrokes alone: no scroll to the end, no filter timing), PROFILE (a path: the CPU profile of
+// each size's keystrokes, the last round's, goes to <PROFILE>.<size>.cpuprofile).
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -413,10 +414,21 @@ async function measure(size) {
       ...typed.map((ch, i) => ({ key: ch, text: searchWord.slice(0, i + 1) })),
       ...typed.map((_, i) => ({ key: 'Backspace', text: searchWord.slice(0, typed.length - 1 - i) })),
     ];
+    const profile = Boolean(env.PROFILE);
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     for (const { key, text } of steps) {
       const expected = firstMatch(list, text)?.Id ?? null;
       keys.push({ key, text, ...(await timedKeystroke(page, key, expected)) });
     }
+    if (profile)
+      fs.writeFileSync(
+        `${env.PROFILE}.${size}.cpuprofile`,
+        JSON.stringify((await cdp.send('Profiler.stop')).profile),
+      );
     await page.waitForTimeout(500);
     if (keysOnly) return { size, keys };
 
