@@ -10,7 +10,10 @@
 // SMALL_PRODUCTS (50), ROUNDS (2), SEARCH (Çaydan: typed one key at a time, then deleted),
 // SCROLL_STEP (px per frame, 100), FILTER_RUNS (100 batches of 10 calls per prefix), CHROME_PATH
 // (default /usr/bin/chromium), DIRECT=1 (the bench's server answers the catalogue and pictures
-// itself, no interception: only for a build whose addresses name the bench).
+// itself, no interception: only for a build whose addresses name the bench; the default when the
+// bench builds its own, DIRECT=0 routes them through Playwright), KEYS_ONLY=1 (the
+// keystrokes alone: no scroll to the end, no filter timing), PROFILE (a path: the CPU profile of
+// each size's keystrokes, the last round's, goes to <PROFILE>.<size>.cpuprofile).
 import { Buffer } from 'node:buffer';
 import fs from 'node:fs';
 import { createRequire } from 'node:module';
@@ -42,7 +45,9 @@ const rounds = Number(env.ROUNDS ?? 2);
 const searchWord = env.SEARCH ?? 'Çaydan';
 const scrollStep = Number(env.SCROLL_STEP ?? 100);
 const filterRuns = Number(env.FILTER_RUNS ?? 100);
-const direct = env.DIRECT === '1';
+// A build of its own names the bench, so it is served directly unless DIRECT=0 asks for routing.
+const direct = env.DIRECT ? env.DIRECT === '1' : !givenDist;
+const keysOnly = env.KEYS_ONLY === '1';
 const origin = `http://${host}:${port}`;
 const leaf = 'Soyuducular';
 
@@ -409,11 +414,23 @@ async function measure(size) {
       ...typed.map((ch, i) => ({ key: ch, text: searchWord.slice(0, i + 1) })),
       ...typed.map((_, i) => ({ key: 'Backspace', text: searchWord.slice(0, typed.length - 1 - i) })),
     ];
+    const profile = Boolean(env.PROFILE);
+    if (profile) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     for (const { key, text } of steps) {
       const expected = firstMatch(list, text)?.Id ?? null;
       keys.push({ key, text, ...(await timedKeystroke(page, key, expected)) });
     }
+    if (profile)
+      fs.writeFileSync(
+        `${env.PROFILE}.${size}.cpuprofile`,
+        JSON.stringify((await cdp.send('Profiler.stop')).profile),
+      );
     await page.waitForTimeout(500);
+    if (keysOnly) return { size, keys };
 
     const lastCard = `product-card-${list[list.length - 1].Id}`;
     const scroll = await page.evaluate(scrollToEnd, { step: scrollStep, lastCard, capMs: 600_000 });
@@ -473,7 +490,7 @@ const mb = (bytes) => bytes / 2 ** 20;
 const summary = Object.fromEntries(
   sizes.map((size) => {
     const mine = runs.filter((r) => r.size === size);
-    const pick = (f) => median(mine.map(f));
+    const pick = (f) => (keysOnly ? null : median(mine.map(f)));
     const keyMs = mine.flatMap((r) => r.keys.map((k) => k.ms));
     const requestMs = mine.flatMap((r) => r.keys.map((k) => k.requestMs));
     return [

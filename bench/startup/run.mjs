@@ -174,11 +174,13 @@ async function main() {
       );
     }
     if (existsSync(join(root, 'bench/catalogue/run.mjs'))) {
-      // Served on 127.0.0.1 like the build's addresses, so the routed catalogue stays same-origin.
+      // Served on 127.0.0.1 like the build's addresses; the build names the bench, so its own
+      // server answers the catalogue and pictures, as a service would, with no interception.
       others.push(
         runOther('catalogue', 'node', ['bench/catalogue/run.mjs', appDist], {
           BENCH_PORT: String(port),
           BENCH_HOST: '127.0.0.1',
+          DIRECT: '1',
         }),
       );
     }
