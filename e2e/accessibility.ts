@@ -46,8 +46,16 @@ export async function accessibilityViolations(page: Page, where: string): Promis
   );
 }
 
-/** Soft: a road goes on past a finding, so that one run lists every screen's findings. */
+/**
+ * Soft: a road goes on past a finding, so that one run lists every screen's findings. Checked
+ * again for a few seconds before it counts, since the page may change under axe (the scanner
+ * opening the calculator as its first frame is drawn); a lasting finding still fails.
+ */
 export const expectAccessible = (page: Page, where: string): Promise<void> =>
   test.step(`accessible: ${where}`, async () => {
-    expect.soft(await accessibilityViolations(page, where), `accessibility of ${where}`).toEqual([]);
+    await expect
+      .soft(async () => {
+        expect(await accessibilityViolations(page, where), `accessibility of ${where}`).toEqual([]);
+      })
+      .toPass({ timeout: 5_000 });
   });
