@@ -110,14 +110,15 @@ async function main() {
     if (products.length < connections)
       throw new Error(`only ${products.length} products for ${connections} connections`);
     let nextProduct = 0;
-    type Ctx = { product?: { Id: number; ItemCode: string } };
+    type Line = { Id: number; quantity: number };
+    type Ctx = { product?: { Id: number; ItemCode: string }; quantity?: number };
     const own = (ctx: Ctx) => (ctx.product ??= products[nextProduct++ % products.length]!);
     const addPath = (p: { Id: number; ItemCode: string }) =>
       `/api/cart/addcart?UserFin=${User.UserFin}&ProductID=${p.Id}&ItemCode=${encodeURIComponent(p.ItemCode)}`;
-    const checkoutBody = (p: { Id: number }) =>
+    const checkoutBody = (p: { Id: number }, quantity = 1) =>
       JSON.stringify({
         UserId: User.Id,
-        userCart: [{ Id: p.Id, quantity: 1 }],
+        userCart: [{ Id: p.Id, quantity }],
         shippingAddress: {
           first_name: 'Aynur',
           last_name: 'Həsənova',
@@ -129,11 +130,17 @@ async function main() {
       {
         method: 'GET',
         setupRequest: (req: { path: string }, ctx: Ctx) => ({ ...req, path: addPath(own(ctx)) }),
+        // The line as the service now holds it: a product may come round again while a line of it
+        // is left from an earlier run, so the order names the quantity the cart answered.
+        onResponse: (status: number, body: string, ctx: Ctx) => {
+          const lines = status === 200 ? (JSON.parse(body) as { response?: Line[] }).response : undefined;
+          ctx.quantity = lines?.find((l) => l.Id === ctx.product?.Id)?.quantity;
+        },
       },
       {
         method: 'POST',
         path: '/api/checkout',
-        setupRequest: (req: object, ctx: Ctx) => ({ ...req, body: checkoutBody(own(ctx)) }),
+        setupRequest: (req: object, ctx: Ctx) => ({ ...req, body: checkoutBody(own(ctx), ctx.quantity) }),
       },
     ];
     type Target = { name: string; path: string; method: string; body?: string; requests?: object[] };
