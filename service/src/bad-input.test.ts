@@ -1,15 +1,12 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { signIn, testApp, type SignedIn } from './test-helpers.ts';
+import { signedInApp, type SignedIn } from './test-helpers.ts';
 import { JSON_BODY_LIMIT } from './server.ts';
 
 let app: FastifyInstance;
 let me: SignedIn;
-before(async () => {
-  app = await testApp();
-  me = await signIn(app);
-});
+before(async () => ({ app, me } = await signedInApp()));
 after(() => app.close());
 
 const TABLES = [

@@ -1,14 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { call, count, signIn, testApp, type SignedIn } from './test-helpers.ts';
+import { call, count, signIn, signedInApp, type SignedIn } from './test-helpers.ts';
 
 let app: FastifyInstance;
 let me: SignedIn;
-before(async () => {
-  app = await testApp();
-  me = await signIn(app);
-});
+before(async () => ({ app, me } = await signedInApp()));
 after(() => app.close());
 
 type Line = { Id: number; quantity: number; [field: string]: unknown };

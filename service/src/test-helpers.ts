@@ -25,6 +25,14 @@ export async function signIn(app: FastifyInstance, who: DemoMember = DEMO_DEFAUL
   return { token: body.token, User: body.User, auth: { authorization: `Bearer ${body.token}` } };
 }
 
+/** A fresh service with the demo member signed in. */
+export async function signedInApp(
+  opts: Partial<ServerOptions> = {},
+): Promise<{ app: FastifyInstance; me: SignedIn }> {
+  const app = await testApp(opts);
+  return { app, me: await signIn(app) };
+}
+
 export const demo = DEMO_DEFAULTS;
 export const second = SECOND_MEMBER;
 

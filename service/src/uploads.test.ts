@@ -4,7 +4,7 @@ import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { DAILY_BYTES, DAILY_PHOTOS } from './routes/uploads.ts';
-import { count, second, signIn, testApp, type SignedIn } from './test-helpers.ts';
+import { count, second, signIn, signedInApp, testApp, type SignedIn } from './test-helpers.ts';
 
 const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex');
 const part = (boundary: string, bytes: Buffer) =>
@@ -35,10 +35,7 @@ function upload(
 describe('malformed multipart', () => {
   let app: FastifyInstance;
   let me: SignedIn;
-  before(async () => {
-    app = await testApp();
-    me = await signIn(app);
-  });
+  before(async () => ({ app, me } = await signedInApp()));
   after(() => app.close());
 
   // Each got 500 before, but the empty boundary, which the content-type parser already refused.
