@@ -41,12 +41,9 @@ function bundleFigures(distDir) {
   const byPackage = new Map();
   for (const file of files) {
     if (!existsSync(`${file.path}.map`)) continue;
+    const suffix = atStart.has(file.url) ? '' : ' (lazy)';
     for (const [source, bytes] of bytesBySource(file.path, `${file.path}.map`)) {
-      const name = source.replace(/^.*?node_modules\//, 'node_modules/').replace(root, '');
-      const key = `${name}${atStart.has(file.url) ? '' : ' (lazy)'}`;
-      bySource.set(key, (bySource.get(key) ?? 0) + bytes);
-      const pkg = `${packageOf(source, root)}${atStart.has(file.url) ? '' : ' (lazy)'}`;
-      byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + bytes);
+      tally(bySource, byPackage, source, bytes, suffix);
     }
   }
   const top = topEntries;
@@ -59,6 +56,14 @@ function bundleFigures(distDir) {
     largestModules: top(bySource, 15),
     largestPackages: top(byPackage, 15),
   };
+}
+
+/** Adds a module's bytes to its source's and its package's totals, named relative to the project. */
+function tally(bySource, byPackage, source, bytes, suffix = '') {
+  const name = `${source.replace(/^.*?node_modules\//, 'node_modules/').replace(root, '')}${suffix}`;
+  bySource.set(name, (bySource.get(name) ?? 0) + bytes);
+  const pkg = `${packageOf(source, root)}${suffix}`;
+  byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + bytes);
 }
 
 const topEntries = (map, n) =>
@@ -78,10 +83,7 @@ function androidFigures(distDir, listed = 15) {
   for (const file of files) {
     if (!existsSync(`${file.path}.map`)) continue;
     for (const [source, bytes] of bytecodeBytesBySource(file.bytes, `${file.path}.map`)) {
-      const name = source.replace(/^.*?node_modules\//, 'node_modules/').replace(root, '');
-      bySource.set(name, (bySource.get(name) ?? 0) + bytes);
-      const pkg = source === '(unmapped)' ? source : packageOf(source, root);
-      byPackage.set(pkg, (byPackage.get(pkg) ?? 0) + bytes);
+      tally(bySource, byPackage, source, bytes);
     }
   }
   return {
