@@ -1,7 +1,7 @@
 import { fieldOf } from '../api/answer';
 import {
   customFetch,
-  DecodingFailure,
+  unlessUnreadable,
   onSessionRejected,
   SESSION_KEY,
   type ServiceResult,
@@ -34,11 +34,8 @@ const WRONG_CREDENTIALS = 'Giriş userində və ya şifrədə səflik var';
 export const login =
   (username: string, password: string, phone: string): AppThunk =>
   async (dispatch) => {
-    let result: ServiceResult;
-    try {
-      result = await customFetch('POST', 'authapp', { username, password, phone });
-    } catch (error) {
-      if (!(error instanceof DecodingFailure)) throw error;
+    const result = await unlessUnreadable(customFetch('POST', 'authapp', { username, password, phone }));
+    if (result === undefined) {
       showAlert(WRONG_CREDENTIALS);
       return;
     }
@@ -125,12 +122,7 @@ export function listenForSessionEnd(dispatch: AppDispatch): () => void {
 
 /** Fills the session from the stored record, without asking the service. */
 export const restoreSession = (): AppThunk => async (dispatch) => {
-  let record: unknown;
-  try {
-    record = await readSessionRecord();
-  } catch {
-    return;
-  }
+  const record = await readSessionRecord();
   if (record === null || typeof record !== 'object') return;
   const { token, user } = record as { token?: unknown; user?: unknown };
   if (user === null || typeof user !== 'object') return;

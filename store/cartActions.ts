@@ -48,12 +48,7 @@ export const addToCart =
   (product: Product): AppThunk =>
   async (dispatch, getState) => {
     showAlert('Mehsul Sebete Elave olundu');
-    let isTaken = false;
-    try {
-      isTaken = await dispatch(AddCart({ product }));
-    } catch {
-      isTaken = false;
-    }
+    const isTaken = await dispatch(AddCart({ product })).catch(() => false);
     // A session that ended meanwhile has told the member already.
     if (!isTaken && getState().auth.token) showFailureAlert();
   };
