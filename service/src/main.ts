@@ -32,6 +32,7 @@ const demo = {
 };
 
 const build = (name: string, path: string) => env[name]?.trim() || `http://localhost:8080${path}`;
+const apiBase = build('EXPO_PUBLIC_API_BASE_URL', '/api');
 
 const app = await buildServer({
   dbPath,
@@ -44,9 +45,9 @@ const app = await buildServer({
   seed: { demo, size: env.SEED_SIZE === 'small' ? 'small' : 'full' },
   // The same settings, and defaults, the web build was made with.
   webAddresses: {
-    app: build('EXPO_PUBLIC_API_BASE_URL', '/api'),
+    app: apiBase,
     connect: [
-      build('EXPO_PUBLIC_API_BASE_URL', '/api'),
+      apiBase,
       build('EXPO_PUBLIC_CATALOGUE_API_URL', '/catalogue/api'),
       build('EXPO_PUBLIC_UPLOAD_URL', '/upload'),
     ],

@@ -86,8 +86,7 @@ export class Sessions {
       if (this.live.size >= this.cacheLimit) this.live.clear();
       this.live.set(hash, s);
     }
-    // A date that does not parse counts as expired.
-    if (!(now - s.created < this.maxMs && now - s.seen < this.idleMs)) {
+    if (!this.isLive(s, now)) {
       this.end(hash);
       return undefined;
     }
@@ -115,10 +114,15 @@ export class Sessions {
     const { changes } = this.q.purge.run(iso(now - this.maxMs), iso(now - this.idleMs));
     if (changes > 0) {
       for (const [hash, s] of this.live) {
-        if (!(now - s.created < this.maxMs && now - s.seen < this.idleMs)) this.live.delete(hash);
+        if (!this.isLive(s, now)) this.live.delete(hash);
       }
     }
     return changes;
+  }
+
+  // A date that does not parse counts as expired.
+  private isLive(s: Live, now: number): boolean {
+    return now - s.created < this.maxMs && now - s.seen < this.idleMs;
   }
 
   private forgetMember(memberId: number): void {
