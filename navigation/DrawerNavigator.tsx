@@ -18,17 +18,6 @@ import { colors } from '../widgets/theme';
 import { Routes, type DrawerParamList } from './routes';
 import { useAppNavigation } from './useAppNavigation';
 
-// The signed-in tree's code: AppNavigator fetches this module, with the stack screens it
-// re-exports, the first time the tree is shown.
-export { CartScreen } from '../screens/cart/CartScreen';
-export { Checkout } from '../screens/cart/Checkout';
-export { CategoryScreen } from '../screens/catalogue/CategoryScreen';
-export { CompartmentScreen } from '../screens/catalogue/CompartmentScreen';
-export { ProductInfoScreen } from '../screens/catalogue/ProductInfoScreen';
-export { ProductListScreen } from '../screens/catalogue/ProductListScreen';
-export { ProductTypeScreen } from '../screens/catalogue/ProductTypeScreen';
-export { SubCategoryScreen } from '../screens/catalogue/SubCategoryScreen';
-
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
 type IconName = ComponentProps<typeof Ionicons>['name'];

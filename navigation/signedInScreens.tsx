@@ -1,15 +1,5 @@
-// The signed-in tree's screens. A native app holds all its code already, so they are plain
-// imports here; the web build fetches them on first use (signedInScreens.web.tsx).
-export {
-  CartScreen,
-  CategoryScreen,
-  Checkout,
-  CompartmentScreen,
-  DrawerNavigator,
-  ProductInfoScreen,
-  ProductListScreen,
-  ProductTypeScreen,
-  SubCategoryScreen,
-} from './DrawerNavigator';
+// The signed-in tree. A native app holds all its code already, so it is a plain import here; the
+// web build fetches it on first use (signedInScreens.web.tsx).
+export { SignedInTree } from './SignedInTree';
 
 export const preloadSignedInTree = () => undefined;

@@ -70,25 +70,17 @@ function lazyModule<M>(load: () => Promise<M>) {
   return { screen, preload: () => fetchModule().catch(() => undefined) };
 }
 
-// The first download holds the sign-in screen only; everything behind it is one more file,
-// fetched when the signed-in tree is first shown (or ahead, while the sign-in screen is up).
-// Finer files would not pay: the web export moves every module that two lazy files share into
-// one file loaded at start.
-const signedIn = lazyModule<typeof import('./DrawerNavigator')>(() => import('./DrawerNavigator'));
+// The first download holds the sign-in screen only; everything behind it, navigation included,
+// is one more file, fetched when the signed-in tree is first shown (or ahead, while the sign-in
+// screen is up). Finer files would not pay: the web export moves every module that two lazy files
+// share into one file loaded at start.
+const signedIn = lazyModule<typeof import('./SignedInTree')>(() => import('./SignedInTree'));
 
 export const preloadSignedInTree = () => void signedIn.preload();
 
-export const DrawerNavigator = signedIn.screen((m) => m.DrawerNavigator);
-export const CartScreen = signedIn.screen((m) => m.CartScreen);
-export const Checkout = signedIn.screen((m) => m.Checkout);
-export const CompartmentScreen = signedIn.screen((m) => m.CompartmentScreen);
-export const CategoryScreen = signedIn.screen((m) => m.CategoryScreen);
-export const ProductTypeScreen = signedIn.screen((m) => m.ProductTypeScreen);
-export const SubCategoryScreen = signedIn.screen((m) => m.SubCategoryScreen);
-export const ProductListScreen = signedIn.screen((m) => m.ProductListScreen);
-export const ProductInfoScreen = signedIn.screen((m) => m.ProductInfoScreen);
+export const SignedInTree = signedIn.screen((m) => m.SignedInTree);
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.headerOrange },
   retry: { color: colors.white, fontSize: 18, fontWeight: 'bold', padding: 12 },
 });
