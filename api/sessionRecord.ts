@@ -1,8 +1,11 @@
-import { storage } from './storage';
+import { mayHold, storage } from './storage';
 
 export const SESSION_KEY = 'userData';
 
 const DAMAGED = Symbol('damaged');
+
+/** True when a session record is most likely stored, as far as can be told without reading it. */
+export const sessionMayBeStored = () => mayHold(SESSION_KEY);
 
 function decode(text: string): unknown {
   try {

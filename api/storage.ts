@@ -9,3 +9,6 @@ export const storage = serialized({
   write: (key: string, value: string) => SecureStore.setItemAsync(key, value),
   remove: (key: string) => SecureStore.deleteItemAsync(key),
 });
+
+/** Whether a value is most likely stored under `key`, known without reading; the keystore cannot say. */
+export const mayHold = (_key: string): boolean => false;

@@ -30,22 +30,59 @@ function sealingKey(): Promise<CryptoKey> {
 
 const entry = (key: string) => `v:${key}`;
 
+// A plain mark beside each sealed value says that one is there, without saying anything of it.
+// It can be asked at once, before IndexedDB has even opened.
+const mark = (key: string) => `member-app:stored:${key}`;
+
+function setMark(key: string, isStored: boolean) {
+  try {
+    if (isStored) localStorage.setItem(mark(key), '1');
+    else localStorage.removeItem(mark(key));
+  } catch {
+    // No local storage (a private mode, say): the mark only ever saves time.
+  }
+}
+
+/** Whether a value is most likely stored under `key`: no reading, no waiting. */
+export function mayHold(key: string): boolean {
+  try {
+    return localStorage.getItem(mark(key)) !== null;
+  } catch {
+    return false;
+  }
+}
+
+async function unseal(key: string): Promise<string | null> {
+  const sealed = await get<Sealed>(entry(key), db);
+  if (!sealed) {
+    setMark(key, false);
+    return null;
+  }
+  try {
+    const plain = await crypto.subtle.decrypt(
+      { name: 'AES-GCM', iv: sealed.iv },
+      await sealingKey(),
+      sealed.data,
+    );
+    return new TextDecoder().decode(plain);
+  } catch {
+    // Key lost or data damaged: it will never open again, so it goes and counts as no value.
+    await del(entry(key), db);
+    setMark(key, false);
+    return null;
+  }
+}
+
+// What this page last read or wrote, so that every service call does not open IndexedDB and
+// decrypt again. The signed-in state holds the same values in memory already.
+const known = new Map<string, string | null>();
+
 export const storage = serialized({
   async read(key) {
-    const sealed = await get<Sealed>(entry(key), db);
-    if (!sealed) return null;
-    try {
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv },
-        await sealingKey(),
-        sealed.data,
-      );
-      return new TextDecoder().decode(plain);
-    } catch {
-      // Key lost or data damaged: it will never open again, so it goes and counts as no value.
-      await del(entry(key), db);
-      return null;
-    }
+    if (known.has(key)) return known.get(key) ?? null;
+    const value = await unseal(key);
+    known.set(key, value);
+    return value;
   },
   async write(key, value) {
     const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -54,7 +91,15 @@ export const storage = serialized({
       await sealingKey(),
       new TextEncoder().encode(value),
     );
+    known.delete(key);
     await set(entry(key), { iv, data } satisfies Sealed, db);
+    known.set(key, value);
+    setMark(key, true);
   },
-  remove: (key) => del(entry(key), db),
+  async remove(key) {
+    known.delete(key);
+    setMark(key, false);
+    await del(entry(key), db);
+    known.set(key, null);
+  },
 });

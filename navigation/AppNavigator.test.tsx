@@ -1,9 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import * as SecureStore from 'expo-secure-store';
 import { Alert } from 'react-native';
+
+import * as sessionRecord from '../api/sessionRecord';
 
 import { deferred, fakeFetch, json, type Reply } from '../testing/fakeFetch';
 import { demoUser, renderApp, signedIn } from '../testing/renderApp';
 import { keystore, storeSessionRecord } from '../testing/session';
+import { RESTORE_WAIT_MS } from './AppNavigator';
 import { navigationRef } from './navigationRef';
 import { Routes } from './routes';
 
@@ -148,5 +152,48 @@ describe('AppNavigator', () => {
     act(() => navigationRef.navigate(Routes.service));
     await waitFor(() => expect(currentRoute()).toBe(Routes.service));
     expect(screen.getByTestId('probe-input').props.value).toBe('');
+  });
+});
+
+describe('AppNavigator, when a session is most likely stored', () => {
+  const signInField = () => screen.queryByPlaceholderText('Istifadəçi adı  daxil edin');
+  let likelyStored: jest.SpyInstance;
+  beforeEach(() => {
+    fakeFetch(() => json({}));
+    likelyStored = jest.spyOn(sessionRecord, 'sessionMayBeStored').mockReturnValue(true);
+  });
+  afterEach(() => likelyStored.mockRestore());
+
+  it('draws no sign-in screen while the record is read, then home', async () => {
+    storeSessionRecord({ token: 'tok-1', user: demoUser });
+    renderApp();
+    expect(screen.getByTestId('restoring-session')).toBeTruthy();
+    expect(signInField()).toBeNull();
+    expect(await screen.findByTestId('home-greeting')).toBeTruthy();
+    expect(screen.queryByTestId('restoring-session')).toBeNull();
+  });
+
+  it('draws the sign-in screen once the read finds no record after all', async () => {
+    renderApp();
+    expect(signInField()).toBeNull();
+    expect(await screen.findByPlaceholderText('Istifadəçi adı  daxil edin')).toBeTruthy();
+  });
+
+  it('draws the sign-in screen when the read has not settled within the wait', async () => {
+    jest.useFakeTimers();
+    try {
+      const read = deferred<string | null>();
+      jest.mocked(SecureStore.getItemAsync).mockReturnValueOnce(read.promise);
+      renderApp();
+      act(() => jest.advanceTimersByTime(RESTORE_WAIT_MS - 1));
+      expect(signInField()).toBeNull();
+      act(() => jest.advanceTimersByTime(1));
+      expect(signInField()).toBeTruthy();
+      // A record that turns up late still restores the session.
+      await act(async () => read.resolve(JSON.stringify({ token: 'tok-1', user: demoUser })));
+      expect(await screen.findByTestId('home-greeting')).toBeTruthy();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

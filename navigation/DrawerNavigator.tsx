@@ -7,7 +7,7 @@ import {
   type DrawerContentComponentProps,
   type DrawerNavigationOptions,
 } from '@react-navigation/drawer';
-import { useEffect, type ComponentProps } from 'react';
+import { type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch } from '../app/hooks';
@@ -17,6 +17,7 @@ import { PlatformButton } from '../widgets/PlatformButton';
 import { colors } from '../widgets/theme';
 import { Routes, type DrawerParamList } from './routes';
 import { useAppNavigation } from './useAppNavigation';
+import { useWarmUp } from './warmUp';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -74,10 +75,9 @@ function CartIcon() {
   );
 }
 
-// The side menu's screens other than home are required when first opened, or once the app has
-// been idle a moment after home is up, rather than with the tree: their code (camera, photo
-// picker, drop-down, the recycling list) then does not run before home is drawn, and is usually
-// there before the first menu entry is pressed.
+// The side menu's screens other than home are required when first opened or on warm-up, rather
+// than with the tree: their code (camera, photo picker, drop-down, the recycling list) then does
+// not run before home is drawn.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const menuScreens = {
   referral: () => require('../screens/referral/CustomerReferralScreen').CustomerReferralScreen,
@@ -90,25 +90,8 @@ const menuScreens = {
 };
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const WARM_UP_AFTER_MS = 1000;
-
-function useMenuScreensWarmUp() {
-  useEffect(() => {
-    let idle: number | undefined;
-    const timer = setTimeout(() => {
-      const load = () => Object.values(menuScreens).forEach((screen) => screen());
-      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(load);
-      else load();
-    }, WARM_UP_AFTER_MS);
-    return () => {
-      clearTimeout(timer);
-      if (idle !== undefined) cancelIdleCallback(idle);
-    };
-  }, []);
-}
-
 export function DrawerNavigator() {
-  useMenuScreensWarmUp();
+  useWarmUp(menuScreens);
   return (
     <Drawer.Navigator
       initialRouteName={Routes.home}

@@ -4,19 +4,27 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 
-import { CartScreen } from '../screens/cart/CartScreen';
-import { Checkout } from '../screens/cart/Checkout';
-import { CategoryScreen } from '../screens/catalogue/CategoryScreen';
-import { CompartmentScreen } from '../screens/catalogue/CompartmentScreen';
-import { ProductInfoScreen } from '../screens/catalogue/ProductInfoScreen';
-import { ProductListScreen } from '../screens/catalogue/ProductListScreen';
-import { ProductTypeScreen } from '../screens/catalogue/ProductTypeScreen';
-import { SubCategoryScreen } from '../screens/catalogue/SubCategoryScreen';
 import { DrawerNavigator } from './DrawerNavigator';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { Routes, type SignedInParamList } from './routes';
 import { stackOptions } from './stackOptions';
+import { useWarmUp } from './warmUp';
+
+// The stack's screens above the side menu are required when first opened or on warm-up, so that
+// only home's code runs before home is drawn.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const stackScreens = {
+  cart: () => require('../screens/cart/CartScreen').CartScreen,
+  compartments: () => require('../screens/catalogue/CompartmentScreen').CompartmentScreen,
+  categories: () => require('../screens/catalogue/CategoryScreen').CategoryScreen,
+  productTypes: () => require('../screens/catalogue/ProductTypeScreen').ProductTypeScreen,
+  subCategories: () => require('../screens/catalogue/SubCategoryScreen').SubCategoryScreen,
+  products: () => require('../screens/catalogue/ProductListScreen').ProductListScreen,
+  productInfo: () => require('../screens/catalogue/ProductInfoScreen').ProductInfoScreen,
+  checkout: () => require('../screens/cart/Checkout').Checkout,
+};
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 const SignedIn = createNativeStackNavigator<SignedInParamList>();
 
@@ -24,22 +32,27 @@ const signedInOptions: NativeStackNavigationOptions = { ...stackOptions, headerB
 
 /** The signed-in tree, in a navigation container of its own: every sign-in mounts it afresh. */
 export function SignedInTree() {
+  useWarmUp(stackScreens);
   return (
     <NavigationContainer ref={navigationRef} linking={linking}>
       <SignedIn.Navigator screenOptions={signedInOptions}>
         <SignedIn.Screen name={Routes.drawer} component={DrawerNavigator} options={{ headerShown: false }} />
-        <SignedIn.Screen name={Routes.cart} component={CartScreen} />
-        <SignedIn.Screen name={Routes.compartments} component={CompartmentScreen} />
-        <SignedIn.Screen name={Routes.categories} component={CategoryScreen} />
-        <SignedIn.Screen name={Routes.productTypes} component={ProductTypeScreen} />
-        <SignedIn.Screen name={Routes.subCategories} component={SubCategoryScreen} />
-        <SignedIn.Screen name={Routes.products} component={ProductListScreen} options={{ title: 'Mehsul' }} />
+        <SignedIn.Screen name={Routes.cart} getComponent={stackScreens.cart} />
+        <SignedIn.Screen name={Routes.compartments} getComponent={stackScreens.compartments} />
+        <SignedIn.Screen name={Routes.categories} getComponent={stackScreens.categories} />
+        <SignedIn.Screen name={Routes.productTypes} getComponent={stackScreens.productTypes} />
+        <SignedIn.Screen name={Routes.subCategories} getComponent={stackScreens.subCategories} />
         <SignedIn.Screen
-          name={Routes.productInfo}
-          component={ProductInfoScreen}
+          name={Routes.products}
+          getComponent={stackScreens.products}
           options={{ title: 'Mehsul' }}
         />
-        <SignedIn.Screen name={Routes.checkout} component={Checkout} />
+        <SignedIn.Screen
+          name={Routes.productInfo}
+          getComponent={stackScreens.productInfo}
+          options={{ title: 'Mehsul' }}
+        />
+        <SignedIn.Screen name={Routes.checkout} getComponent={stackScreens.checkout} />
       </SignedIn.Navigator>
     </NavigationContainer>
   );

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { sessionMayBeStored } from '../api/sessionRecord';
 import { colors } from '../widgets/theme';
 
 /**
@@ -77,6 +78,9 @@ function lazyModule<M>(load: () => Promise<M>) {
 const signedIn = lazyModule<typeof import('./SignedInTree')>(() => import('./SignedInTree'));
 
 export const preloadSignedInTree = () => void signedIn.preload();
+
+// With a session to restore, the file is wanted at once: its download then overlaps the start.
+if (sessionMayBeStored()) preloadSignedInTree();
 
 export const SignedInTree = signedIn.screen((m) => m.SignedInTree);
 
