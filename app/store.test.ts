@@ -19,6 +19,19 @@ const initial = {
   cart: { Cart: [], TotalPrice: 0 },
 };
 
+const listActions = [
+  ['customer', (list: Record<string, unknown>[]) => SET_CUSTOMER_DATA({ customer: list }), 'Customer'],
+  ['product', (list: Record<string, unknown>[]) => SET_PRODUCT_DATA({ product: list }), 'availableProducts'],
+  ['product', (list: Record<string, unknown>[]) => SEARCH_DATA({ searchproduct: list }), 'availableProducts'],
+  ['sale', (list: Record<string, unknown>[]) => SET_SALE_DATA({ sale: list }), 'Sale'],
+  [
+    'delivery',
+    (list: Record<string, unknown>[]) => SET_CANCEL_DELIVERY({ cancel_delivery: list }),
+    'cancelDelivery',
+  ],
+  ['bonus', (list: Record<string, unknown>[]) => SET_BONUS_DATA({ bonus: list }), 'Bonus'],
+] as const;
+
 describe('store', () => {
   it('starts with the eight slices at their initial values', () => {
     expect(makeStore().getState()).toEqual(initial);
@@ -46,26 +59,7 @@ describe('store', () => {
 
   // Lists are replaced whole: the slice keeps the list it was given, closed to edits, and leaves
   // its records as they came, so a long list costs no walk over its records.
-  it.each([
-    ['customer', (list: Record<string, unknown>[]) => SET_CUSTOMER_DATA({ customer: list }), 'Customer'],
-    [
-      'product',
-      (list: Record<string, unknown>[]) => SET_PRODUCT_DATA({ product: list }),
-      'availableProducts',
-    ],
-    [
-      'product',
-      (list: Record<string, unknown>[]) => SEARCH_DATA({ searchproduct: list }),
-      'availableProducts',
-    ],
-    ['sale', (list: Record<string, unknown>[]) => SET_SALE_DATA({ sale: list }), 'Sale'],
-    [
-      'delivery',
-      (list: Record<string, unknown>[]) => SET_CANCEL_DELIVERY({ cancel_delivery: list }),
-      'cancelDelivery',
-    ],
-    ['bonus', (list: Record<string, unknown>[]) => SET_BONUS_DATA({ bonus: list }), 'Bonus'],
-  ] as const)('%s keeps the list itself, frozen, with its records as sent', (key, action, field) => {
+  it.each(listActions)('%s keeps the list itself, frozen, with its records as sent', (key, action, field) => {
     const records = [{ Id: 1, nested: { a: 1 } }, { Id: 2 }];
     const list = [...records];
     const store = makeStore();
@@ -76,6 +70,22 @@ describe('store', () => {
     expect(() => kept.push({ Id: 3 })).toThrow(TypeError);
     kept.forEach((record, i) => expect(record).toBe(records[i]));
     expect(Object.isFrozen(kept[0]) || Object.isFrozen(records[0].nested)).toBe(false);
+  });
+
+  // A reload that brought nothing new changes nothing: the screens showing the list do not draw
+  // again, and only one copy of a long list is held.
+  it.each(listActions)('%s keeps what it holds when an equal list arrives', (key, action, field) => {
+    const store = makeStore();
+    store.dispatch(action([{ Id: 1, nested: { a: [1, 2] } }, { Id: 2 }]));
+    const held = store.getState()[key];
+    store.dispatch(action([{ Id: 1, nested: { a: [1, 2] } }, { Id: 2 }]));
+    expect(store.getState()[key]).toBe(held);
+
+    const changed = [{ Id: 1, nested: { a: [1, 3] } }, { Id: 2 }];
+    store.dispatch(action(changed));
+    expect((store.getState()[key] as Record<string, unknown>)[field]).toBe(changed);
+    store.dispatch(action([]));
+    expect((store.getState()[key] as Record<string, unknown>)[field]).toEqual([]);
   });
 
   it('keeps equal type names apart by their slice', () => {

@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { keptAsSent } from './keptAsSent';
+import { withList } from './keptAsSent';
 
 export type BonusState = { Bonus: readonly unknown[] };
 
@@ -8,9 +8,8 @@ const bonus = createSlice({
   name: 'bonus',
   initialState: { Bonus: [] } as BonusState,
   reducers: {
-    SET_BONUS_DATA: (_state, action: PayloadAction<{ bonus: unknown[] }>) => ({
-      Bonus: keptAsSent(action.payload.bonus),
-    }),
+    SET_BONUS_DATA: (state, action: PayloadAction<{ bonus: unknown[] }>) =>
+      withList(state, 'Bonus', action.payload.bonus),
   },
 });
 

@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { keptAsSent } from './keptAsSent';
+import { withList } from './keptAsSent';
 
 export type CustomerState = { Customer: readonly unknown[] };
 
@@ -8,9 +8,8 @@ const customer = createSlice({
   name: 'customer',
   initialState: { Customer: [] } as CustomerState,
   reducers: {
-    SET_DATA: (_state, action: PayloadAction<{ customer: unknown[] }>) => ({
-      Customer: keptAsSent(action.payload.customer),
-    }),
+    SET_DATA: (state, action: PayloadAction<{ customer: unknown[] }>) =>
+      withList(state, 'Customer', action.payload.customer),
   },
 });
 

@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { keptAsSent } from './keptAsSent';
+import { withList } from './keptAsSent';
 
 export type DeliveryState = { cancelDelivery: readonly unknown[] };
 
@@ -8,9 +8,8 @@ const delivery = createSlice({
   name: 'delivery',
   initialState: { cancelDelivery: [] } as DeliveryState,
   reducers: {
-    SET_CANCEL_DELIVERY: (_state, action: PayloadAction<{ cancel_delivery: unknown[] }>) => ({
-      cancelDelivery: keptAsSent(action.payload.cancel_delivery),
-    }),
+    SET_CANCEL_DELIVERY: (state, action: PayloadAction<{ cancel_delivery: unknown[] }>) =>
+      withList(state, 'cancelDelivery', action.payload.cancel_delivery),
   },
 });
 

@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { keptAsSent } from './keptAsSent';
+import { withList } from './keptAsSent';
 
 /** A catalogue record, kept as received. */
 export type Product = { Id?: unknown; ItemCode?: unknown; ItemName?: unknown; [field: string]: unknown };
@@ -11,12 +11,10 @@ const product = createSlice({
   name: 'product',
   initialState: { availableProducts: [] } as ProductState,
   reducers: {
-    SET_DATA: (_state, action: PayloadAction<{ product: Product[] }>) => ({
-      availableProducts: keptAsSent(action.payload.product),
-    }),
-    SEARCH_DATA: (_state, action: PayloadAction<{ searchproduct: Product[] }>) => ({
-      availableProducts: keptAsSent(action.payload.searchproduct),
-    }),
+    SET_DATA: (state, action: PayloadAction<{ product: Product[] }>) =>
+      withList(state, 'availableProducts', action.payload.product),
+    SEARCH_DATA: (state, action: PayloadAction<{ searchproduct: Product[] }>) =>
+      withList(state, 'availableProducts', action.payload.searchproduct),
   },
 });
 

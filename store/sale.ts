@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { keptAsSent } from './keptAsSent';
+import { withList } from './keptAsSent';
 
 export type SaleState = { Sale: readonly unknown[] };
 
@@ -8,9 +8,8 @@ const sale = createSlice({
   name: 'sale',
   initialState: { Sale: [] } as SaleState,
   reducers: {
-    SET_DATA: (_state, action: PayloadAction<{ sale: unknown[] }>) => ({
-      Sale: keptAsSent(action.payload.sale),
-    }),
+    SET_DATA: (state, action: PayloadAction<{ sale: unknown[] }>) =>
+      withList(state, 'Sale', action.payload.sale),
   },
 });
 

@@ -3,6 +3,7 @@
 //
 //   node bench/reports/run.mjs [distDir]
 //
+// HEAP_SUMMARY=1 also prints what the heap holds more after scrolling the long list, by constructor.
 // Settings (environment): DIST_DIR (default dist/), BENCH_PORT (default 8080: the port the build's
 // API address points at), ROWS (5000), SMALL_ROWS (50), ROUNDS (3), SCROLL_MS (5000),
 // SCROLL_STEP (px per frame, 60), CHROME_PATH (default /usr/bin/chromium).
@@ -74,6 +75,47 @@ const server = await serveDist({
   inUseHint: 'build with EXPO_PUBLIC_API_BASE_URL=http://localhost:<port>/api and set BENCH_PORT',
 });
 
+// ---- HEAP_SUMMARY=1: what the heap holds after scrolling, by constructor ---------------------
+
+const heapSummaries = new Map();
+
+async function heapSummary(cdp) {
+  const chunks = [];
+  const onChunk = ({ chunk }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
+  const fields = snapshot.meta.node_fields;
+  const types = snapshot.meta.node_types[0];
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const groups = new Map();
+  for (let i = 0; i < nodes.length; i += fields.length) {
+    const type = types[nodes[i + typeAt]];
+    const name = type === 'object' || type === 'native' ? strings[nodes[i + nameAt]] : `(${type})`;
+    const group = groups.get(name) ?? { count: 0, bytes: 0 };
+    group.count++;
+    group.bytes += nodes[i + sizeAt];
+    groups.set(name, group);
+  }
+  return groups;
+}
+
+function printHeapDifference([small, large]) {
+  const a = heapSummaries.get(small);
+  const b = heapSummaries.get(large);
+  if (!a || !b) return;
+  const rowsOf = [...b].map(([name, g]) => {
+    const s = a.get(name) ?? { count: 0, bytes: 0 };
+    return { name, count: g.count - s.count, bytes: g.bytes - s.bytes };
+  });
+  rowsOf.sort((x, y) => y.bytes - x.bytes);
+  console.log(`\nheap after scrolling, ${large} rows less ${small} rows, by constructor (last round):`);
+  for (const { name, count, bytes } of rowsOf.slice(0, 25)) {
+    console.log(`${(bytes / 1024).toFixed(0).padStart(8)} KB ${String(count).padStart(8)}  ${name.slice(0, 80)}`);
+  }
+}
+
 // ---- one measured opening of the report ----------------------------------------------------
 
 const origin = `http://localhost:${port}`;
@@ -87,7 +129,7 @@ async function measure(rows) {
   try {
     await page.goto(origin);
     await signIn(page);
-    await page.getByRole('button', { name: 'Show navigation menu' }).click();
+    await page.getByRole('button', { name: 'Menyu' }).click();
     const entry = page.getByRole('button', { name: report.route });
     await entry.waitFor();
     await page.waitForTimeout(500); // let the drawer finish opening
@@ -182,6 +224,7 @@ async function measure(rows) {
       { listID: `${report.testID}-list`, lastRow: `${report.testID}-row-${rows - 1}`, capMs: 120000 },
     );
     const heapScrolled = await heapUsed(cdp);
+    if (env.HEAP_SUMMARY) heapSummaries.set(rows, await heapSummary(cdp));
     const drawnRows = await page.locator(`[data-testid^="${report.testID}-row-"]`).count();
     return {
       rows,
@@ -204,6 +247,7 @@ async function measure(rows) {
 
 const chromiumVersion = browser.version();
 const runs = await alternateSizes({ browser, server, rounds, sizes, measure });
+printHeapDifference(sizes);
 
 const summary = Object.fromEntries(
   sizes.map((rows) => {
