@@ -112,7 +112,9 @@ function printHeapDifference([small, large]) {
   rowsOf.sort((x, y) => y.bytes - x.bytes);
   console.log(`\nheap after scrolling, ${large} rows less ${small} rows, by constructor (last round):`);
   for (const { name, count, bytes } of rowsOf.slice(0, 25)) {
-    console.log(`${(bytes / 1024).toFixed(0).padStart(8)} KB ${String(count).padStart(8)}  ${name.slice(0, 80)}`);
+    console.log(
+      `${(bytes / 1024).toFixed(0).padStart(8)} KB ${String(count).padStart(8)}  ${name.slice(0, 80)}`,
+    );
   }
 }
 
