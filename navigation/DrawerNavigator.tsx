@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import {
   createDrawerNavigator,
   DrawerContentScrollView,
@@ -7,12 +6,12 @@ import {
   type DrawerContentComponentProps,
   type DrawerNavigationOptions,
 } from '@react-navigation/drawer';
-import { type ComponentProps } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch } from '../app/hooks';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { logout } from '../store/authActions';
+import { Icon, type IconName } from '../widgets/Icon';
 import { PlatformButton } from '../widgets/PlatformButton';
 import { colors } from '../widgets/theme';
 import { Routes, type DrawerParamList } from './routes';
@@ -21,11 +20,9 @@ import { useWarmUp } from './warmUp';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
-type IconName = ComponentProps<typeof Ionicons>['name'];
-
 function icon(name: IconName): DrawerNavigationOptions['drawerIcon'] {
   return function DrawerIcon() {
-    return <Ionicons name={name} size={23} color={colors.black} aria-hidden />;
+    return <Icon name={name} size={23} color={colors.black} aria-hidden />;
   };
 }
 
@@ -70,7 +67,7 @@ function CartIcon() {
       testID="header-cart"
       style={styles.cart}
     >
-      <Ionicons name="cart" size={23} color={colors.white} aria-hidden />
+      <Icon name="cart" size={23} color={colors.white} aria-hidden />
     </Pressable>
   );
 }

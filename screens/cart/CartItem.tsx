@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isSet } from '../../api/answer';
 import { productImageUrl } from '../../api/settings';
 import type { CartLine } from '../../store/cart';
+import { Icon } from '../../widgets/Icon';
 import { textOf } from '../../widgets/text';
 import { colors } from '../../widgets/theme';
 
@@ -40,7 +40,7 @@ export const CartItem = memo(function CartItem({ line, testID, pictureSize, onDe
             style={styles.delete}
             testID={`${testID}-delete`}
           >
-            <Ionicons name="remove-circle" size={26} color={colors.black} aria-hidden />
+            <Icon name="remove-circle" size={26} color={colors.black} aria-hidden />
           </Pressable>
         </View>
       </View>

@@ -1,8 +1,8 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useCallback } from 'react';
 import { StyleSheet, View, type ListRenderItem } from 'react-native';
 
 import { useAppSelector } from '../../app/hooks';
+import { Icon } from '../../widgets/Icon';
 import { Picker } from '../../widgets/Picker';
 import { RefreshableTable } from '../../widgets/RefreshableTable';
 import { colors } from '../../widgets/theme';
@@ -25,7 +25,7 @@ const renderItem: ListRenderItem<PartnerRecord> = ({ item, index }) => (
 const keyOf = (item: PartnerRecord, index: number) => `${index}:${String(item?.id)}`;
 
 function ChevronDown() {
-  return <Ionicons name="chevron-down" size={20} color={colors.black} aria-hidden />;
+  return <Icon name="chevron-down" size={20} color={colors.black} aria-hidden />;
 }
 
 /**
