@@ -3,7 +3,8 @@
 //
 //   node bench/reports/run.mjs [distDir]
 //
-// HEAP_SUMMARY=1 also prints what the heap holds more after scrolling the long list, by constructor.
+// PROFILE=<path> writes the CPU profile from the press to the first row, per size, to
+// <path>.<rows>.cpuprofile (the last round's). HEAP_SUMMARY=1 also prints what the heap holds more after scrolling the long list, by constructor.
 // Settings (environment): DIST_DIR (default dist/), BENCH_PORT (default 8080: the port the build's
 // API address points at), ROWS (5000), SMALL_ROWS (50), ROUNDS (3), SCROLL_MS (5000),
 // SCROLL_STEP (px per frame, 60), CHROME_PATH (default /usr/bin/chromium).
@@ -134,7 +135,9 @@ async function measure(rows) {
     await page.getByRole('button', { name: 'Menyu' }).click();
     const entry = page.getByRole('button', { name: report.route });
     await entry.waitFor();
-    await page.waitForTimeout(500); // let the drawer finish opening
+    // Let the drawer finish opening, and the warm-up (a second after home is up) run the report's
+    // code, so that both sizes are timed with it loaded.
+    await page.waitForTimeout(1500);
     const heapBefore = await heapUsed(cdp);
 
     // Time from the press on the menu entry until the first data row is in the page.
@@ -152,8 +155,17 @@ async function measure(rows) {
       });
       observer.observe(document.body, { childList: true, subtree: true });
     }, `${report.testID}-row-0`);
+    if (env.PROFILE) {
+      await cdp.send('Profiler.enable');
+      await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+      await cdp.send('Profiler.start');
+    }
     await entry.click();
     await page.locator(`[data-testid="${report.testID}-row-0"]`).waitFor();
+    if (env.PROFILE) {
+      const { profile } = await cdp.send('Profiler.stop');
+      fs.writeFileSync(`${env.PROFILE}.${rows}.cpuprofile`, JSON.stringify(profile));
+    }
     const firstRowsMs = await page.evaluate(() => window.__bench.firstRows - window.__bench.pressed);
     await page.waitForTimeout(1000); // the reload on coming into view answers as well
     const heapLoaded = await heapUsed(cdp);
