@@ -57,6 +57,24 @@ async function coldContext(browser) {
   return browser.newContext({ viewport: VIEWPORT });
 }
 
+/**
+ * Signs in once in `context` (the sealed session record and its key land in IndexedDB), then gives
+ * a new page with the HTTP cache cleared: loading the app there is a cold start that restores the
+ * session.
+ */
+export async function pageToRestore(context, appUrl) {
+  const first = await context.newPage();
+  await first.goto(appUrl);
+  await signIn(first);
+  await first.getByTestId('home-greeting').waitFor();
+  await first.waitForTimeout(200);
+  await first.close();
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  return { page, cdp };
+}
+
 export async function measureStart(browser, { appUrl, floorUrl, runs }) {
   const samples = { floor: [], signIn: [], dashboard: [] };
 
@@ -78,18 +96,8 @@ export async function measureStart(browser, { appUrl, floorUrl, runs }) {
     samples.signIn.push(await timeLoad(await context.newPage(), appUrl, 'signIn', SIGN_IN_FIELDS));
     await context.close();
 
-    // Sign in once in this context (the sealed session record and its key land in IndexedDB),
-    // then load again with the HTTP cache cleared: a cold start that restores the session.
     context = await coldContext(browser);
-    const first = await context.newPage();
-    await first.goto(appUrl);
-    await signIn(first);
-    await first.getByTestId('home-greeting').waitFor();
-    await first.waitForTimeout(200);
-    await first.close();
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.clearBrowserCache');
+    const { page } = await pageToRestore(context, appUrl);
     samples.dashboard.push(await timeLoad(page, appUrl, 'dashboard', figures));
     await context.close();
   }

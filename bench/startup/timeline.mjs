@@ -8,8 +8,9 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { launch, signIn, VIEWPORT } from '../lib/web.mjs';
-import { benchMember, startService } from './serve.mjs';
+import { launch, VIEWPORT } from '../lib/web.mjs';
+import { pageToRestore } from './browser.mjs';
+import { startService } from './serve.mjs';
 
 const [port, dist, runs = '3'] = process.argv.slice(2);
 const root = resolve(import.meta.dirname, '../..');
@@ -34,15 +35,7 @@ function watch() {
 try {
   for (let run = 0; run < Number(runs); run++) {
     const context = await browser.newContext({ viewport: VIEWPORT });
-    const first = await context.newPage();
-    await first.goto(appUrl);
-    await signIn(first, benchMember);
-    await first.getByTestId('home-greeting').waitFor();
-    await first.waitForTimeout(300);
-    await first.close();
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.clearBrowserCache');
+    const { page, cdp } = await pageToRestore(context, appUrl);
     await page.addInitScript(watch);
     if (process.env.PROFILE) {
       await cdp.send('Profiler.enable');
