@@ -1,6 +1,6 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { withList } from './keptAsSent';
+import { withList } from './withList';
 
 export type CustomerState = { Customer: readonly unknown[] };
 
