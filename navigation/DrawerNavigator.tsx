@@ -5,8 +5,10 @@ import {
   DrawerToggleButton,
   type DrawerContentComponentProps,
   type DrawerNavigationOptions,
+  useDrawerStatus,
 } from '@react-navigation/drawer';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { useAppDispatch } from '../app/hooks';
 import { HomeScreen } from '../screens/home/HomeScreen';
@@ -39,8 +41,16 @@ const screenOptions: DrawerNavigationOptions = {
   headerLeft: (props) => <DrawerToggleButton {...props} accessibilityLabel={MENU_LABEL} />,
 };
 
+// In the browser the menu only opens from its button, never by a swipe that would show it half
+// drawn, so its items wait until it first opens: home then draws without them.
+const drawsItemsOnOpen = Platform.OS === 'web';
+
 function DrawerContent(props: DrawerContentComponentProps) {
   const dispatch = useAppDispatch();
+  const status = useDrawerStatus();
+  const [hasOpened, setOpened] = useState(!drawsItemsOnOpen);
+  if (status !== 'closed' && !hasOpened) setOpened(true);
+  if (!hasOpened && status === 'closed') return null;
   return (
     <DrawerContentScrollView {...props}>
       <DrawerItemList {...props} />
