@@ -74,6 +74,9 @@ export function RefreshableTable<Item>({
             // As FlatList: a reload keeps the scroll offset, rather than searching the new list
             // for the first row shown.
             maintainVisibleContentPosition={{ disabled: true }}
+            // Rows scrolled off are kept for reuse up to about a screenful; uncapped, a fast scroll
+            // through a long report would leave every row it drew waiting in the pool.
+            maxItemsInRecyclePool={20}
           />
         </View>
       </View>

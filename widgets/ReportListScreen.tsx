@@ -32,13 +32,16 @@ export function rowKeyer(
 ): (index: number) => string {
   if (!identity) return (index) => String(index);
   const keys: string[] = [];
-  const seen = new Map<string, number>();
+  // Only needed while keys are still being worked out; a long list's count of every identity
+  // would otherwise stay in memory as long as the list is shown.
+  let seen: Map<string, number> | undefined = list.length > 0 ? new Map() : undefined;
   return (index) => {
-    while (keys.length <= index && keys.length < list.length) {
+    while (seen && keys.length <= index) {
       const id = textOf(identity(list[keys.length]));
       const occurrence = (seen.get(id) ?? 0) + 1;
       seen.set(id, occurrence);
       keys.push(`${occurrence}:${id}`);
+      if (keys.length === list.length) seen = undefined;
     }
     return keys[index];
   };
