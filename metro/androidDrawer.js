@@ -3,7 +3,7 @@
 // library's. Used by Metro and by jest, so that tests run what ships on Android.
 const path = require('node:path');
 
-const drawerView = path.join(__dirname, '../navigation/DrawerLayout.android.tsx');
+const drawerView = require.resolve('../navigation/DrawerLayout.android.tsx');
 
 /** Whether a request made from `fromDir` is the package's own import of its drawer view. */
 function isDrawerLayoutView(moduleName, fromDir) {

@@ -137,7 +137,7 @@ export function Drawer({
 
   const settle = (isOpen: boolean) => {
     offset.current = isOpen ? 1 : 0;
-    progress.value = offset.current;
+    progress.set(offset.current);
     if (awaiting.current === !isOpen) return;
     awaiting.current = null;
     target.current = isOpen;
@@ -157,9 +157,9 @@ export function Drawer({
     if (gesture && !gesture.released) {
       gesture.released = true;
       onGestureEnd?.();
-    } else if (!gesture && state === 'Settling' && awaiting.current === null) {
-      // Moving by itself: a tap on the scrim closes it.
-      onTransitionStart?.(target.current);
+    } else if (!gesture && state === 'Settling' && awaiting.current === null && target.current) {
+      // Closing by itself: a tap on the scrim.
+      onTransitionStart?.(true);
     }
     if (state !== 'Idle') return;
     const atRest = offset.current > 0.5;
@@ -178,7 +178,7 @@ export function Drawer({
     // The event carries the open fraction; React Native's type for it says otherwise.
     const { offset: fraction } = event.nativeEvent as unknown as { offset: number };
     offset.current = fraction;
-    progress.value = fraction;
+    progress.set(fraction);
   };
 
   const { width, maxWidth, ...sheetStyle } = StyleSheet.flatten(drawerStyle) ?? {};
