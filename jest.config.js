@@ -9,6 +9,7 @@ const transformIgnorePatterns = preset.transformIgnorePatterns.map((pattern) =>
 
 module.exports = {
   preset: 'jest-expo/android',
+  resolver: '<rootDir>/jest.resolver.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
   transformIgnorePatterns,

@@ -1,7 +1,4 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-require('react-native-gesture-handler/jestSetup');
 
 // The keystore is a native module: tests get an in-memory one, reset before each test.
 jest.mock('expo-secure-store', () => {

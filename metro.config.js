@@ -2,6 +2,8 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { drawerView, isDrawerLayoutView } = require('./metro/androidDrawer');
+
 const config = getDefaultConfig(__dirname);
 
 // react-native-element-dropdown imports `debounce` from the lodash entry, which brings all of
@@ -11,6 +13,9 @@ const dropdownDir = `${path.sep}react-native-element-dropdown${path.sep}`;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'lodash' && context.originModulePath.includes(dropdownDir)) {
     return { type: 'sourceFile', filePath: lodashDebounce };
+  }
+  if (platform === 'android' && isDrawerLayoutView(moduleName, path.dirname(context.originModulePath))) {
+    return { type: 'sourceFile', filePath: drawerView };
   }
   return context.resolveRequest(context, moduleName, platform);
 };

@@ -1,10 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 
-/** The root that native gestures (the side menu's swipe) need. */
+/**
+ * The browser and Android need no gesture root (Android's side menu is the platform's drawer):
+ * a plain view keeps the gesture library out of their bundles.
+ */
 export function RootView({ children }: { children: ReactNode }) {
-  return <GestureHandlerRootView style={styles.root}>{children}</GestureHandlerRootView>;
+  return <View style={styles.root}>{children}</View>;
 }
 
 const styles = StyleSheet.create({ root: { flex: 1 } });

@@ -7,6 +7,7 @@ import * as sessionRecord from '../api/sessionRecord';
 import { deferred, fakeFetch, json, type Reply } from '../testing/fakeFetch';
 import { demoUser, renderApp, signedIn } from '../testing/renderApp';
 import { keystore, storeSessionRecord } from '../testing/session';
+import { openSideMenu } from '../testing/sideMenu';
 import { RESTORE_WAIT_MS } from './AppNavigator';
 import { navigationRef } from './navigationRef';
 import { Routes } from './routes';
@@ -70,15 +71,16 @@ describe('AppNavigator', () => {
       'Müştəri hesabatı',
       'Bonus Hesabatı',
     ]);
+    await openSideMenu();
     expect(screen.getByRole('button', { name: 'Çıxış Et' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Menyu' })).toBeTruthy();
   });
 
   it('signs out from the side menu back to an empty sign-in screen', async () => {
     const service = fakeFetch(() => json({ success: true }));
     storeSessionRecord({ token: 'tok-1', user: demoUser });
     renderApp(signedIn());
-    fireEvent.press(await screen.findByRole('button', { name: 'Çıxış Et' }));
+    await openSideMenu();
+    fireEvent.press(screen.getByRole('button', { name: 'Çıxış Et' }));
     expect(await screen.findByPlaceholderText('Istifadəçi adı  daxil edin')).toBeTruthy();
     expect(screen.getByPlaceholderText('Şifrə daxil edin').props.value).toBe('');
     expect(service.paths()).toContain('logout?userId=7&phoneId=');
@@ -89,7 +91,8 @@ describe('AppNavigator', () => {
     const service = fakeFetch((request) => (request.path.endsWith('/logout') ? answer.promise : json({})));
     storeSessionRecord({ token: 'tok-1', user: demoUser });
     renderApp(signedIn());
-    const signOut = await screen.findByRole('button', { name: 'Çıxış Et' });
+    await openSideMenu();
+    const signOut = screen.getByRole('button', { name: 'Çıxış Et' });
     fireEvent.press(signOut);
     fireEvent.press(signOut);
     await act(async () => answer.resolve(json({ success: true })));
