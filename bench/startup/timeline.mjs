@@ -3,7 +3,8 @@
 //   node bench/startup/timeline.mjs <port> <dist> [runs=3]
 //
 // The build must name http://127.0.0.1:<port> in its addresses. Prints, per run, when each script
-// and service call started and ended, the main thread's long tasks, and when the figures showed.
+// and service call started and ended, the main thread's long tasks, when each call's answer
+// reached the page's script, and when the figures showed.
 // PROFILE=<path> also writes each restored load's CPU profile to <path>-<run>.cpuprofile.
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -30,6 +31,23 @@ function watch() {
     requestAnimationFrame(() => (window.__figuresAt = performance.now()));
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
+  // When each service call's answer reaches the page's script, which can be long after it is
+  // complete on the wire while the main thread works through other tasks.
+  window.__calls = [];
+  const { fetch } = window;
+  window.fetch = async (...args) => {
+    const call = { path: new URL(String(args[0]), location.href).pathname, at: performance.now() };
+    window.__calls.push(call);
+    const response = await fetch(...args);
+    call.headersAt = performance.now();
+    const { text } = response;
+    response.text = async () => {
+      const body = await text.call(response);
+      call.bodyAt = performance.now();
+      return body;
+    };
+    return response;
+  };
 }
 
 try {
@@ -51,6 +69,7 @@ try {
     const got = await page.evaluate(() => ({
       figuresAt: window.__figuresAt,
       longTasks: window.__longTasks,
+      calls: window.__calls,
       paints: performance.getEntriesByType('paint').map((e) => [e.name, e.startTime]),
       resources: performance
         .getEntriesByType('resource')
@@ -61,6 +80,11 @@ try {
     for (const [name, at] of got.paints) console.log(`  ${ms(at)}         ${name}`);
     for (const [name, start, end] of got.resources) console.log(`  ${ms(start)} → ${ms(end)}  ${name}`);
     for (const [start, duration] of got.longTasks) console.log(`  ${ms(start)} + ${ms(duration)}  long task`);
+    for (const { path, at, headersAt, bodyAt } of got.calls) {
+      console.log(
+        `  ${ms(at)} → ${ms(headersAt ?? NaN)} → ${ms(bodyAt ?? NaN)}  ${path} (called, headers and body in the script)`,
+      );
+    }
     await context.close();
   }
 } finally {
