@@ -19,6 +19,6 @@ export function withList<S extends { [key in K]: readonly unknown[] }, K extends
 ): S | undefined {
   const base = (isDraft(state) ? original(state as Draft<S>) : state) as S;
   const held = base[key];
-  if (held.length === list.length && equal(held, list)) return undefined;
+  if (equal(held, list)) return undefined;
   return { ...base, [key]: Object.freeze(list) };
 }
