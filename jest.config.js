@@ -12,6 +12,9 @@ module.exports = {
   resolver: '<rootDir>/jest.resolver.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
+  // With an empty transform cache (a fresh clone in CI) a suite's first render compiles React
+  // Native and the navigators inside the test itself, which takes several seconds per worker.
+  testTimeout: 30_000,
   transformIgnorePatterns,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/e2e/', '<rootDir>/service/', '<rootDir>/bench/'],
   modulePathIgnorePatterns: ['<rootDir>/service/', '<rootDir>/dist/'],
