@@ -11,7 +11,14 @@ import { DeviceEventEmitter, DrawerLayoutAndroid, Text } from 'react-native';
 
 import { fakeFetch, json } from '../testing/fakeFetch';
 import { renderApp, signedIn } from '../testing/renderApp';
-import { drawerLayout, drawerSettles, drawerSlide, drawerState, openSideMenu } from '../testing/sideMenu';
+import {
+  drawerLayout,
+  drawerSettles,
+  drawerSlide,
+  drawerState,
+  drawerSwiped,
+  openSideMenu,
+} from '../testing/sideMenu';
 import { navigationRef } from './navigationRef';
 import { Routes } from './routes';
 
@@ -90,17 +97,11 @@ describe('the side menu on the platform drawer', () => {
 
   it("a member's swipe opens and closes the menu with no command sent back to the drawer", async () => {
     await renderHome();
-    drawerState('Dragging');
-    drawerSlide(0.4);
-    drawerState('Settling');
-    drawerSettles(true);
+    drawerSwiped(true, 0.4);
     expect(sideMenuStatus()).toBe('open');
     expect(menuEntry()).toBeTruthy();
 
-    drawerState('Dragging');
-    drawerSlide(0.6);
-    drawerState('Settling');
-    drawerSettles(false);
+    drawerSwiped(false, 0.6);
     expect(sideMenuStatus()).toBe('closed');
     expect(menuEntry()).toBeNull();
 
@@ -208,11 +209,7 @@ describe('the platform drawer honours the navigator options', () => {
   it("hands the drawer's slide to useDrawerProgress", () => {
     progressSeen.length = 0;
     renderDrawer({});
-    drawerState('Dragging');
-    drawerSlide(0.25);
-    drawerSlide(0.75);
-    drawerState('Settling');
-    drawerSettles(true);
+    drawerSwiped(true, 0.25, 0.75);
     expect(progressSeen).toEqual([0.25, 0.75, 1]);
   });
 });

@@ -23,6 +23,14 @@ export function drawerSettles(open: boolean) {
   drawerState('Idle');
 }
 
+/** A member's swipe: dragged through each offset, let go, and settled open or closed. */
+export function drawerSwiped(open: boolean, ...offsets: number[]) {
+  drawerState('Dragging');
+  offsets.forEach(drawerSlide);
+  drawerState('Settling');
+  drawerSettles(open);
+}
+
 /** Opens the side menu as a member does: "Menyu", then the drawer slides in. */
 export async function openSideMenu() {
   fireEvent.press(await screen.findByRole('button', { name: 'Menyu' }));
