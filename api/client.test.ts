@@ -5,6 +5,7 @@ import {
   customFetch,
   customFetchFullUrl,
   decodeAnswer,
+  reusingDecoder,
   DecodingFailure,
   REQUEST_TIMEOUT_MS,
   unlessUnreadable,
@@ -167,6 +168,23 @@ describe('customFetch', () => {
     expect(service.requests[0].url).toBe(
       'http://localhost:8080/catalogue/api/products/Ev%20%C9%99%C5%9Fyalar%C4%B1',
     );
+  });
+});
+
+describe('reusingDecoder', () => {
+  it('gives the last value again for the same status and text only', () => {
+    const decode = reusingDecoder();
+    const first = decode(200, '{"Products":[{"Id":1}]}');
+    expect(decode(200, '{"Products":[{"Id":1}]}')).toBe(first);
+    expect(decode(500, '{"Products":[{"Id":1}]}')).toEqual({ kind: 'nothing' });
+    const again = decode(200, '{"Products":[{"Id":1}]}');
+    expect(again).not.toBe(first);
+    expect(again).toEqual(first);
+    expect(decode(200, '{"Products":[{"Id":2}]}')).toEqual({
+      kind: 'value',
+      value: { Products: [{ Id: 2 }] },
+    });
+    expect(() => decode(200, '<html>')).toThrow(DecodingFailure);
   });
 });
 

@@ -121,11 +121,29 @@ export async function sendWithTimeout(
   }
 }
 
+export type Decoder = (status: number, body: string) => ServiceResult;
+
+/**
+ * A decoder that hands back the value it gave last time when the answer's text is the same, so
+ * a list asked again and again (the catalogue, once per keystroke) is parsed once. The value is
+ * shared between the calls, which is sound because answers are kept as received and never edited.
+ */
+export function reusingDecoder(): Decoder {
+  let last: { status: number; body: string; result: ServiceResult } | undefined;
+  return (status, body) => {
+    if (last && last.status === status && last.body === body) return last.result;
+    const result = decodeAnswer(status, body);
+    last = { status, body, result };
+    return result;
+  };
+}
+
 export async function customFetchFullUrl(
   method: Method,
   url: string,
   body?: unknown,
   extraHeaders: Headers = {},
+  decode: Decoder = decodeAnswer,
 ): Promise<ServiceResult> {
   const token = await readToken();
   const own: Headers = { Authorization: `Bearer ${token}` };
@@ -138,7 +156,7 @@ export async function customFetchFullUrl(
   if (!answer) return NOTHING;
   // Without a token there is no session to end: a signed-out call refused is only a failure.
   if (answer.status === 401 && token !== '') await reportRejected(token);
-  return decodeAnswer(answer.status, answer.body);
+  return decode(answer.status, answer.body);
 }
 
 export function customFetch(

@@ -41,6 +41,21 @@ describe('fetchProducts', () => {
     expect(store.getState().product.availableProducts).toEqual(expected);
   });
 
+  it('an answer the same as the last is the same list, a changed one is read afresh', async () => {
+    let answer = { Products: products.slice(0, 2) };
+    fakeFetch(() => json(answer));
+    const store = makeStore(signedIn());
+    const listAfterLoad = async () => {
+      await store.dispatch(fetchProducts('Tava'));
+      return store.getState().product.availableProducts;
+    };
+    const first = await listAfterLoad();
+    store.dispatch(SearchProducts('Əl'));
+    expect(await listAfterLoad()).toBe(first);
+    answer = { Products: products.slice(1, 3) };
+    expect(await listAfterLoad()).toEqual(products.slice(1, 3));
+  });
+
   it('an overtaken load replaces nothing', async () => {
     fakeFetch(() => json({ Products: [] }));
     const store = makeStore({ product: { availableProducts: products } });
@@ -49,8 +64,12 @@ describe('fetchProducts', () => {
   });
 });
 
-describe('search', () => {
-  const names = (text: string) => filterProducts(products, text).map((p) => p.Id);
+// The store's lists are frozen, and their lower-cased names are then kept between searches.
+describe.each([
+  ['search', products],
+  ['search in a frozen list', Object.freeze([...products])],
+])('%s', (_title, list) => {
+  const names = (text: string) => filterProducts(list, text).map((p) => p.Id);
   it.each([
     ['a capital Ə finds both', 'Ə', [1, 2]],
     ['a small ə finds both', 'ə', [1, 2]],

@@ -1,5 +1,5 @@
 import { setFieldOf } from '../api/answer';
-import { customFetchFullUrl, unlessUnreadable } from '../api/client';
+import { customFetchFullUrl, reusingDecoder, unlessUnreadable } from '../api/client';
 import { encodeValue } from '../api/endpoint';
 import { catalogueApiUrl } from '../api/settings';
 import type { AppThunk } from '../app/store';
@@ -10,8 +10,11 @@ export function catalogueUrl(category: string): string {
   return `${catalogueApiUrl}/products/${encodeValue(category)}`;
 }
 
+// Typing asks for the same category on every keystroke; an unchanged answer is not parsed again.
+const decodeCatalogue = reusingDecoder();
+
 const readProducts = (category: string) =>
-  unlessUnreadable(customFetchFullUrl('GET', catalogueUrl(category)));
+  unlessUnreadable(customFetchFullUrl('GET', catalogueUrl(category), undefined, {}, decodeCatalogue));
 
 /**
  * Loads a category's products. `shouldApply` is asked when the answer arrives: a load that
@@ -29,10 +32,24 @@ export const fetchProducts =
 /** Keeps the products whose name contains the text, both lower-cased without locale rules. */
 export function filterProducts(products: readonly Product[], searchText: string): Product[] {
   const wanted = searchText.toLowerCase();
-  return products.filter((product) => nameOf(product).toLowerCase().includes(wanted));
+  const names = lowerNamesOf(products);
+  return products.filter((_product, index) => names[index].includes(wanted));
 }
 
 const nameOf = (product: Product) => textOf(product?.ItemName);
+
+// Lists in the store are frozen and replaced whole, so a list's lower-cased names can be worked
+// out once and kept for as long as the list itself lives.
+const lowerNames = new WeakMap<readonly Product[], readonly string[]>();
+
+function lowerNamesOf(products: readonly Product[]): readonly string[] {
+  let names = lowerNames.get(products);
+  if (!names) {
+    names = products.map((product) => nameOf(product).toLowerCase());
+    if (Object.isFrozen(products)) lowerNames.set(products, names);
+  }
+  return names;
+}
 
 export const SearchProducts =
   (searchText: string): AppThunk<void> =>
