@@ -107,6 +107,22 @@ describe('product list', () => {
     expect(treeCalls(service)).toBe(2);
   });
 
+  it("a grid drawn after a keystroke first holds the rows that fit the grid's height, not a row more", async () => {
+    const many = Array.from({ length: 40 }, (_, i) => ({ Id: i + 1, ItemName: `Tava ${i + 1}` }));
+    serve(() => json({ Products: many }));
+    await openList();
+    await waitFor(() => expect(shownNames().length).toBeGreaterThan(0));
+    const card = StyleSheet.flatten(screen.getByTestId('product-card-1').props.style);
+    const rowHeight = card.height + card.margin * 2;
+    const gridHeight = 2.5 * rowHeight;
+    fireEvent(screen.getByTestId('product-grid'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: gridHeight } },
+    });
+    search('tava');
+    await waitFor(() => expect(screen.queryByTestId('product-list-busy')).toBeNull());
+    expect(shownNames()).toEqual(many.slice(0, 6).map((p) => p.ItemName));
+  });
+
   it.each<[string, Reply]>([
     ['without Products', json({ Items: products })],
     ['empty', text('')],

@@ -8,6 +8,7 @@ import {
   StyleSheet,
   TextInput,
   View,
+  type LayoutChangeEvent,
   type ListRenderItem,
 } from 'react-native';
 
@@ -141,6 +142,15 @@ export function ProductListScreen({ route }: Props) {
     [rowHeight],
   );
 
+  // Each keystroke brings a new grid: its first draw holds just the rows that fit the grid's
+  // height (the window's until the grid has been laid out once), and the rest follow in batches.
+  const [gridHeight, setGridHeight] = useState(height);
+  const onGridLayout = useCallback(
+    (event: LayoutChangeEvent) => setGridHeight(event.nativeEvent.layout.height),
+    [],
+  );
+  const firstRows = Math.max(1, Math.ceil((gridHeight - layout.margin) / rowHeight));
+
   const renderItem: ListRenderItem<Product> = useCallback(
     ({ item, index }) => {
       const key = productKey(item, index);
@@ -180,7 +190,8 @@ export function ProductListScreen({ route }: Props) {
           renderItem={renderItem}
           keyExtractor={productKey}
           getItemLayout={getItemLayout}
-          initialNumToRender={6}
+          initialNumToRender={firstRows}
+          onLayout={onGridLayout}
           maxToRenderPerBatch={6}
           windowSize={5}
           removeClippedSubviews
