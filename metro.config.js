@@ -3,6 +3,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { drawerView, isDrawerLayoutView } = require('./metro/androidDrawer');
+const { animatedWeb, isLibraryAnimated } = require('./metro/webAnimated');
 
 const config = getDefaultConfig(__dirname);
 
@@ -17,7 +18,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'android' && isDrawerLayoutView(moduleName, path.dirname(context.originModulePath))) {
     return { type: 'sourceFile', filePath: drawerView };
   }
-  return context.resolveRequest(context, moduleName, platform);
+  const resolution = context.resolveRequest(context, moduleName, platform);
+  if (platform === 'web' && resolution.type === 'sourceFile' && isLibraryAnimated(resolution.filePath)) {
+    return { type: 'sourceFile', filePath: animatedWeb };
+  }
+  return resolution;
 };
 
 module.exports = config;
