@@ -164,6 +164,7 @@ export function customFetch(
   path: string,
   body?: unknown,
   extraHeaders: Headers = {},
+  decode: Decoder = decodeAnswer,
 ): Promise<ServiceResult> {
-  return customFetchFullUrl(method, `${apiBaseUrl}/${path}`, body, extraHeaders);
+  return customFetchFullUrl(method, `${apiBaseUrl}/${path}`, body, extraHeaders, decode);
 }

@@ -94,6 +94,27 @@ describe.each(actions)('$name', ({ action, path, key, list }) => {
     expect(list(store.getState())).toBe(shown);
   });
 
+  it('parses an answer the same as its last one once, and a changed one afresh', async () => {
+    let response = [{ id: 4, mark: `${path} once` }];
+    fakeFetch(() => json({ response }));
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      const store = storeWithLists();
+      const parsesOf = (mark: string) =>
+        parse.mock.calls.filter(([text]) => typeof text === 'string' && text.includes(mark)).length;
+      await store.dispatch(action());
+      await store.dispatch(action());
+      expect(parsesOf(`${path} once`)).toBe(1);
+      expect(list(store.getState())).toEqual(response);
+      response = [{ id: 5, mark: `${path} changed` }];
+      await store.dispatch(action());
+      expect(parsesOf(`${path} changed`)).toBe(1);
+      expect(list(store.getState())).toEqual(response);
+    } finally {
+      parse.mockRestore();
+    }
+  });
+
   it('without a member, still asks with an empty value', async () => {
     const service = fakeFetch(() => json({ response: [] }));
     await makeStore().dispatch(action());
