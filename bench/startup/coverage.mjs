@@ -6,7 +6,7 @@
 // The build must name http://127.0.0.1:<port> in its addresses. Takes the page's precise function
 // coverage (no call counts) and, through the source maps, prints per bundle file and package how
 // many module bodies ran and their size in generated code. FILES=<text> also lists the modules of
-// every line holding that text ("SignedInTree nm/react-native-web", say), largest first.
+// every line holding that text ("SignedInTree react-native-web", say), largest first.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { resolve } from 'node:path';
@@ -14,6 +14,7 @@ import { resolve } from 'node:path';
 import { launch, VIEWPORT } from '../lib/web.mjs';
 import { pageToRestore } from './browser.mjs';
 import { startService } from './serve.mjs';
+import { packageOf } from './sourcemap.mjs';
 
 const require = createRequire(import.meta.url);
 const { SourceMapConsumer } = require('source-map-js');
@@ -76,14 +77,12 @@ try {
           }),
         )
         .find((position) => position.source) ?? { source: null };
-      const source = (inside.source ?? '?').replace(/^.*node_modules\//, 'nm/');
-      const pkg = source
-        .replace(/^(nm\/(@[^/]+\/)?[^/]+).*/, '$1')
-        .replace(/^\/(screens\/[^/]+|[^/]+).*/, 'app:$1');
+      const source = inside.source ?? '?';
+      const pkg = packageOf(source, root);
       const key = `${file.split('-')[0]} ${pkg}`;
       const group = groups.get(key) ?? { bytes: 0, modules: [] };
       group.bytes += range.endOffset - range.startOffset;
-      group.modules.push([source, range.endOffset - range.startOffset]);
+      group.modules.push([source.replace(/^.*node_modules\//, ''), range.endOffset - range.startOffset]);
       groups.set(key, group);
     }
   }
