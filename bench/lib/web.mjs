@@ -33,6 +33,8 @@ const signInAnswer = JSON.stringify({
  * Without `host` the server listens on every address, so whichever "localhost" the browser picks.
  */
 export async function serveDist({ distDir, port, host, api = () => undefined, other, inUseHint }) {
+  // A function gives the folder per request, for benches that serve two builds in turns.
+  const dirOf = typeof distDir === 'function' ? distDir : () => distDir;
   const server = http.createServer((req, res) => {
     const url = new URL(req.url, `http://localhost:${port}`);
     res.setHeader('Access-Control-Allow-Origin', '*');
@@ -45,12 +47,10 @@ export async function serveDist({ distDir, port, host, api = () => undefined, ot
       return res.end(api(url) ?? '{}');
     }
     if (other?.(url, res)) return;
-    let file = path.join(
-      distDir,
-      path.normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ''),
-    );
-    if (!file.startsWith(distDir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
-      file = path.join(distDir, 'index.html');
+    const dir = dirOf();
+    let file = path.join(dir, path.normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, ''));
+    if (!file.startsWith(dir) || !fs.existsSync(file) || fs.statSync(file).isDirectory()) {
+      file = path.join(dir, 'index.html');
     }
     res.setHeader('Content-Type', types[path.extname(file)] ?? 'application/octet-stream');
     fs.createReadStream(file).pipe(res);
@@ -91,6 +91,31 @@ export const SIGN_IN_FIELDS = [
 
 /** The member the faked service lets in (it lets in anyone). */
 export const fakeMember = { username: 'bench', password: 'bench', phone: '0500000000' };
+
+/**
+ * An init script: records in `window.__calls` each service call whose address contains `part`
+ * (every call without it): its path, when it was made, and when its headers and its body reached
+ * the page's script, which can be long after they are complete on the wire while the main thread
+ * works through other tasks.
+ */
+export function watchCalls(part = '') {
+  window.__calls = [];
+  const { fetch } = window;
+  window.fetch = async (...args) => {
+    if (!String(args[0]).includes(part)) return fetch(...args);
+    const call = { path: new URL(String(args[0]), location.href).pathname, at: performance.now() };
+    window.__calls.push(call);
+    const response = await fetch(...args);
+    call.headersAt = performance.now();
+    const { text } = response;
+    response.text = async () => {
+      const body = await text.call(response);
+      call.bodyAt = performance.now();
+      return body;
+    };
+    return response;
+  };
+}
 
 /** Fills the sign-in page's fields and presses its button. */
 export async function signIn(page, member = fakeMember) {

@@ -21,10 +21,10 @@ import {
   median,
   printRatioTable,
   serveDist,
-  signIn,
   VIEWPORT,
   writeResult,
 } from '../lib/web.mjs';
+import { openMenu, report, reportAnswer, timeFirstRows } from './report.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const env = process.env;
@@ -35,39 +35,12 @@ const rounds = Number(env.ROUNDS ?? 5);
 const scrollMs = Number(env.SCROLL_MS ?? 5000);
 const scrollStep = Number(env.SCROLL_STEP ?? 60);
 
-const report = { route: 'Ləvğ olunan sifarişlər', endpoint: '/api/cancelorder', testID: 'cancelled-orders' };
-
 if (!fs.existsSync(path.join(distDir, 'index.html'))) {
   console.error(`no web build in ${distDir}; build one first (see bench/reports/README.md)`);
   process.exit(1);
 }
 
-// ---- the faked report, served with the build ----------------------------------------------
-
-const clients = ['Əli Həsənov', 'Nigar Məmmədova', 'Rəşad Quliyev', 'Aysel Əliyeva', 'Tural İsmayılov'];
-const reasons = [
-  'Müştəri fikrini dəyişdi',
-  'Qiymət uyğun gəlmədi',
-  'Çatdırılma gecikdi',
-  'Məhsul stokda yoxdur',
-];
-function cancelledOrders(n) {
-  return Array.from({ length: n }, (_, i) => ({
-    id: i + 1,
-    Client: clients[i % clients.length],
-    Seller: `Satıcı ${i % 37}`,
-    Note: reasons[i % reasons.length],
-  }));
-}
-
 let rowsServed = 0;
-const answers = new Map();
-// one answer text per size, so building it is not part of what is measured
-const reportAnswer = (n) => {
-  if (!answers.has(n)) answers.set(n, JSON.stringify({ response: cancelledOrders(n) }));
-  return answers.get(n);
-};
-
 const server = await serveDist({
   distDir,
   port,
@@ -130,43 +103,20 @@ async function measure(rows) {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   try {
-    await page.goto(origin);
-    await signIn(page);
-    await page.getByRole('button', { name: 'Menyu' }).click();
-    const entry = page.getByRole('button', { name: report.route });
-    await entry.waitFor();
-    // Let the drawer finish opening, and the warm-up (a second after home is up) run the report's
-    // code, so that both sizes are timed with it loaded.
-    await page.waitForTimeout(1500);
+    const entry = await openMenu(page, origin);
     const heapBefore = await heapUsed(cdp);
 
     // Time from the press on the menu entry until the first data row is in the page.
-    await page.evaluate((firstRow) => {
-      window.__bench = {};
-      document.addEventListener('click', () => (window.__bench.pressed ??= performance.now()), {
-        capture: true,
-        once: true,
-      });
-      const observer = new MutationObserver(() => {
-        if (document.querySelector(`[data-testid="${firstRow}"]`)) {
-          window.__bench.firstRows = performance.now();
-          observer.disconnect();
-        }
-      });
-      observer.observe(document.body, { childList: true, subtree: true });
-    }, `${report.testID}-row-0`);
-    if (env.PROFILE) {
+    const { firstRowsMs } = await timeFirstRows(page, entry, async () => {
+      if (!env.PROFILE) return;
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
-    }
-    await entry.click();
-    await page.locator(`[data-testid="${report.testID}-row-0"]`).waitFor();
+    });
     if (env.PROFILE) {
       const { profile } = await cdp.send('Profiler.stop');
       fs.writeFileSync(`${env.PROFILE}.${rows}.cpuprofile`, JSON.stringify(profile));
     }
-    const firstRowsMs = await page.evaluate(() => window.__bench.firstRows - window.__bench.pressed);
     await page.waitForTimeout(1000); // the reload on coming into view answers as well
     const heapLoaded = await heapUsed(cdp);
 

@@ -9,7 +9,7 @@
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { launch, VIEWPORT } from '../lib/web.mjs';
+import { launch, VIEWPORT, watchCalls } from '../lib/web.mjs';
 import { pageToRestore } from './browser.mjs';
 import { startService } from './serve.mjs';
 
@@ -31,23 +31,6 @@ function watch() {
     requestAnimationFrame(() => (window.__figuresAt = performance.now()));
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
-  // When each service call's answer reaches the page's script, which can be long after it is
-  // complete on the wire while the main thread works through other tasks.
-  window.__calls = [];
-  const { fetch } = window;
-  window.fetch = async (...args) => {
-    const call = { path: new URL(String(args[0]), location.href).pathname, at: performance.now() };
-    window.__calls.push(call);
-    const response = await fetch(...args);
-    call.headersAt = performance.now();
-    const { text } = response;
-    response.text = async () => {
-      const body = await text.call(response);
-      call.bodyAt = performance.now();
-      return body;
-    };
-    return response;
-  };
 }
 
 try {
@@ -55,6 +38,7 @@ try {
     const context = await browser.newContext({ viewport: VIEWPORT });
     const { page, cdp } = await pageToRestore(context, appUrl);
     await page.addInitScript(watch);
+    await page.addInitScript(watchCalls);
     if (process.env.PROFILE) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
