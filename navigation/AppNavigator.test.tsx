@@ -131,6 +131,12 @@ describe('AppNavigator', () => {
     await waitFor(() => expect(currentRoute()).toBe(Routes.home));
   });
 
+  it('a side-menu header shows its title as a heading, with no layout callback on it', async () => {
+    renderApp(signedIn());
+    const title = await screen.findByRole('heading', { name: Routes.home });
+    expect(title.props.onLayout).toBeUndefined();
+  });
+
   it.each([
     ['a stack screen', Routes.products, { category: 'Telefonlar' }],
     ['a side-menu screen', Routes.bonusReport, undefined],

@@ -16,6 +16,7 @@ import { logout } from '../store/authActions';
 import { Icon, type IconName } from '../widgets/Icon';
 import { PlatformButton } from '../widgets/PlatformButton';
 import { colors } from '../widgets/theme';
+import { unmeasuredTitle } from './headerTitle';
 import { Routes, type DrawerParamList } from './routes';
 import { useAppNavigation } from './useAppNavigation';
 import { useWarmUp } from './warmUp';
@@ -39,6 +40,8 @@ const screenOptions: DrawerNavigationOptions = {
   drawerInactiveTintColor: colors.black,
   // The library's own name for this button is English.
   headerLeft: (props) => <DrawerToggleButton {...props} accessibilityLabel={MENU_LABEL} />,
+  // A side-menu screen has no back button.
+  headerTitle: unmeasuredTitle,
 };
 
 // In the browser the menu only opens from its button, never by a swipe that would show it half

@@ -3,8 +3,10 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 
 import { DrawerNavigator } from './DrawerNavigator';
+import { unmeasuredTitle } from './headerTitle';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { Routes, type SignedInParamList } from './routes';
@@ -28,7 +30,13 @@ const stackScreens = {
 
 const SignedIn = createNativeStackNavigator<SignedInParamList>();
 
-const signedInOptions: NativeStackNavigationOptions = { ...stackOptions, headerBackTitle: 'Gerıye' };
+const signedInOptions: NativeStackNavigationOptions = {
+  ...stackOptions,
+  headerBackTitle: 'Gerıye',
+  // The browser draws the stack's header in script, its back button without a label; natively the
+  // platform draws the title.
+  ...(Platform.OS === 'web' ? { headerTitle: unmeasuredTitle } : {}),
+};
 
 /** The signed-in tree, in a navigation container of its own: every sign-in mounts it afresh. */
 export function SignedInTree() {
