@@ -59,21 +59,21 @@ const ms = (values) => {
   const known = values.filter((v) => v !== null && v !== undefined);
   return known.length ? median(known).toFixed(1).padStart(6) : '     —';
 };
-for (const [i, dist] of dists.entries()) {
-  const bySize = got[i];
+for (const [place, dist] of dists.entries()) {
+  const bySize = got[place];
   const [small, large] = sizes.map((n) => median(bySize.get(n).map((r) => r.firstRowsMs)));
   console.log(
     `${dist}: first rows ${small.toFixed(0)} against ${large.toFixed(0)} ms, ${(large / small).toFixed(2)} ×`,
   );
   for (const rows of sizes) {
     const runs = bySize.get(rows);
-    const call = (i, key) => ms(runs.map((r) => r.calls[i]?.[key]));
+    const call = (index, key) => ms(runs.map((r) => r.calls[index]?.[key]));
     console.log(
       `  ${String(rows).padStart(5)} rows: first rows ${ms(runs.map((r) => r.firstRowsMs))}; ` +
         [0, 1]
           .map(
-            (i) =>
-              `call ${i + 1} at ${call(i, 'at')}, headers ${call(i, 'headersAt')}, body ${call(i, 'bodyAt')}`,
+            (index) =>
+              `call ${index + 1} at ${call(index, 'at')}, headers ${call(index, 'headersAt')}, body ${call(index, 'bodyAt')}`,
           )
           .join('; '),
     );
