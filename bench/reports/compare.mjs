@@ -8,6 +8,8 @@
 // milliseconds on a shared machine, more than many a change. Prints, per build and size, the
 // medians of the time to the first rows and of when each of the two calls (the load on creation
 // and the reload on coming into view) was made and its headers and body reached the page's script.
+// HOLD_SECOND_MS=<ms> answers the second call of each opening that much later, to show what
+// handling the second answer before the rows are drawn costs.
 import path from 'node:path';
 
 import { launch, median, serveDist, VIEWPORT, watchCalls } from '../lib/web.mjs';
@@ -19,23 +21,35 @@ const dists = [distA, distB].map((d) => path.resolve(d));
 const port = Number(env.BENCH_PORT ?? 8080);
 const sizes = [Number(env.SMALL_ROWS ?? 50), Number(env.ROWS ?? 5000)];
 
-let served = { dist: dists[0], rows: sizes[0] };
+let served = { dist: dists[0], rows: sizes[0], calls: 0 };
 const server = await serveDist({
   distDir: () => served.dist,
   port,
   host: 'localhost',
   api: (url) => (url.pathname === report.endpoint ? reportAnswer(served.rows) : undefined),
 });
+const holdSecond = Number(env.HOLD_SECOND_MS ?? 0);
+if (holdSecond > 0) {
+  const [answer] = server.listeners('request');
+  server.removeAllListeners('request');
+  server.on('request', (req, res) => {
+    const isCall = req.method === 'GET' && req.url.startsWith(report.endpoint);
+    if (isCall && ++served.calls === 2) setTimeout(() => answer(req, res), holdSecond);
+    else answer(req, res);
+  });
+}
 const browser = await launch();
 
 async function open(dist, rows) {
-  served = { dist, rows };
+  served = { dist, rows, calls: 0 };
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
     await page.addInitScript(watchCalls, report.endpoint);
     const entry = await openMenu(page, `http://localhost:${port}`);
-    return await timeFirstRows(page, entry);
+    return await timeFirstRows(page, entry, async () => {
+      served.calls = 0;
+    });
   } finally {
     await context.close();
   }
