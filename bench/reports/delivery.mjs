@@ -1,7 +1,7 @@
 // What the browser alone spends taking in the long report's answer: a page with no app in it
 // fetches the report's answer as the report bench serves it, reads it as text and parses it, at
 // both sizes, once alone and once as two calls at the same time (as the report screen makes them
-// on opening). The difference between the sizes here is a cost no change to the app can remove.
+// on opening). The difference between the sizes here is spent before any of the app's code runs.
 //
 //   node bench/reports/delivery.mjs [rounds=25]
 //
@@ -82,12 +82,9 @@ for (const calls of [1, 2]) {
   for (const size of sizes) {
     const runs = got.get(`${calls}:${size}`);
     const first = runs.map((r) => r[0]);
-    const line = [
-      `${calls === 1 ? 'one call ' : 'two calls'}, ${String(size).padStart(5)} rows:`,
-      `first read ${ms(first.map((c) => c.read))},`,
-      `parsed ${ms(first.map((c) => c.parsed))}`,
-    ];
-    if (calls === 2) line.push(`; second read ${ms(runs.map((r) => r[1].read))}`);
-    console.log(line.join(' '));
+    const label = `${`${calls === 1 ? 'one call' : 'two calls'},`.padEnd(10)} ${String(size).padStart(5)} rows:`;
+    const figures = [`first read ${ms(first.map((c) => c.read))}, parsed ${ms(first.map((c) => c.parsed))}`];
+    if (calls === 2) figures.push(`second read ${ms(runs.map((r) => r[1].read))}`);
+    console.log(label, figures.join('; '));
   }
 }
