@@ -28,8 +28,8 @@ const signInAnswer = JSON.stringify({
 
 /**
  * Serves `distDir` on `port` (any other path falls back to index.html). Under /api/ sign-in is
- * always let in; `api(url)` gives the JSON text of any other endpoint it fakes, `{}` where it gives
- * nothing. `other(url, res)` may answer paths outside /api/ before the files (true when it did).
+ * always let in; `api(url)` gives the JSON text of any other endpoint it fakes (or a promise of it,
+ * to answer later), `{}` where it gives nothing. `other(url, res)` may answer paths outside /api/ before the files (true when it did).
  * Without `host` the server listens on every address, so whichever "localhost" the browser picks.
  */
 export async function serveDist({ distDir, port, host, api = () => undefined, other, inUseHint }) {
@@ -44,7 +44,8 @@ export async function serveDist({ distDir, port, host, api = () => undefined, ot
       req.resume();
       res.setHeader('Content-Type', 'application/json');
       if (url.pathname === '/api/authapp') return res.end(signInAnswer);
-      return res.end(api(url) ?? '{}');
+      Promise.resolve(api(url)).then((text) => res.end(text ?? '{}'));
+      return;
     }
     if (other?.(url, res)) return;
     const dir = dirOf();

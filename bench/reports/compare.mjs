@@ -21,34 +21,31 @@ const dists = [distA, distB].map((d) => path.resolve(d));
 const port = Number(env.BENCH_PORT ?? 8080);
 const sizes = [Number(env.SMALL_ROWS ?? 50), Number(env.ROWS ?? 5000)];
 
-let served = { dist: dists[0], rows: sizes[0], calls: 0 };
+const holdSecond = Number(env.HOLD_SECOND_MS ?? 0);
+let served = { dist: dists[0], rows: sizes[0] };
+let callsSincePress = 0;
 const server = await serveDist({
   distDir: () => served.dist,
   port,
   host: 'localhost',
-  api: (url) => (url.pathname === report.endpoint ? reportAnswer(served.rows) : undefined),
+  api: (url) => {
+    if (url.pathname !== report.endpoint) return undefined;
+    const answer = reportAnswer(served.rows);
+    if (++callsSincePress !== 2 || holdSecond <= 0) return answer;
+    return new Promise((resolve) => setTimeout(() => resolve(answer), holdSecond));
+  },
 });
-const holdSecond = Number(env.HOLD_SECOND_MS ?? 0);
-if (holdSecond > 0) {
-  const [answer] = server.listeners('request');
-  server.removeAllListeners('request');
-  server.on('request', (req, res) => {
-    const isCall = req.method === 'GET' && req.url.startsWith(report.endpoint);
-    if (isCall && ++served.calls === 2) setTimeout(() => answer(req, res), holdSecond);
-    else answer(req, res);
-  });
-}
 const browser = await launch();
 
 async function open(dist, rows) {
-  served = { dist, rows, calls: 0 };
+  served = { dist, rows };
   const context = await browser.newContext({ viewport: VIEWPORT });
   try {
     const page = await context.newPage();
     await page.addInitScript(watchCalls, report.endpoint);
     const entry = await openMenu(page, `http://localhost:${port}`);
     return await timeFirstRows(page, entry, async () => {
-      served.calls = 0;
+      callsSincePress = 0;
     });
   } finally {
     await context.close();
