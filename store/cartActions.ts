@@ -3,7 +3,7 @@ import { customFetch, unlessUnreadable, type ServiceResult } from '../api/client
 import { endpoint } from '../api/endpoint';
 import type { AppThunk, RootState } from '../app/store';
 import { DELETE_CART_DATA, GET_CART_DATA, SET_CART_DATA, type CartLine } from './cart';
-import { showAlert } from '../widgets/alerts';
+import { showAlertUntilClosed } from '../widgets/alerts';
 import { showFailureAlert } from '../widgets/failureAlert';
 import type { Product } from './product';
 
@@ -42,15 +42,18 @@ export const AddCart =
 
 /**
  * What "Sebete At" and "Sebete Elave Et" do: the member is told at once, without waiting, and
- * told again when the service did not take the product.
+ * told again when the service did not take the product. That second alert waits for the first
+ * to close, so the last thing the member reads is the failure.
  */
 export const addToCart =
   (product: Product): AppThunk =>
   async (dispatch, getState) => {
-    showAlert('Mehsul Sebete Elave olundu');
+    const addedClosed = showAlertUntilClosed('Mehsul Sebete Elave olundu');
     const isTaken = await dispatch(AddCart({ product })).catch(() => false);
+    if (isTaken) return;
+    await addedClosed;
     // A session that ended meanwhile has told the member already.
-    if (!isTaken && getState().auth.token) showFailureAlert();
+    if (getState().auth.token) showFailureAlert();
   };
 
 /** Reads the cart; a decoding failure reaches the caller, who clears its indicator. */

@@ -6,6 +6,15 @@ export function showAlert(title: string, message?: string, buttonLabel?: string)
   Alert.alert(title, message, buttonLabel ? [{ text: buttonLabel }] : undefined);
 }
 
+/** Shows an alert with one button; resolves when the member has closed it. */
+export function showAlertUntilClosed(title: string, message?: string, buttonLabel = 'OK'): Promise<void> {
+  return new Promise((resolve) => {
+    Alert.alert(title, message, [{ text: buttonLabel, onPress: () => resolve() }], {
+      onDismiss: () => resolve(),
+    });
+  });
+}
+
 /** The platform draws alerts itself here. */
 export function AlertHost() {
   return null;

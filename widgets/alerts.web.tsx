@@ -5,7 +5,13 @@ import { useBackLayer } from '../navigation/backLayers';
 import { colors } from './theme';
 
 // react-native-web's Alert.alert does nothing, so alerts are drawn in the page.
-type PendingAlert = { id: number; title: string; message?: string; buttonLabel: string };
+type PendingAlert = {
+  id: number;
+  title: string;
+  message?: string;
+  buttonLabel: string;
+  onClose?: () => void;
+};
 
 let alerts: PendingAlert[] = [];
 let nextId = 1;
@@ -20,12 +26,23 @@ export function showAlert(title: string, message?: string, buttonLabel?: string)
   publish([...alerts, { id: nextId++, title, message, buttonLabel: buttonLabel ?? 'OK' }]);
 }
 
+/** Shows an alert; resolves when the member has closed it. */
+export function showAlertUntilClosed(title: string, message?: string, buttonLabel = 'OK'): Promise<void> {
+  return new Promise((resolve) => {
+    publish([...alerts, { id: nextId++, title, message, buttonLabel, onClose: resolve }]);
+  });
+}
+
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
   return () => listeners.delete(listener);
 };
 
-const dismissAlert = (id: number) => publish(alerts.filter((alert) => alert.id !== id));
+function dismissAlert(id: number) {
+  const closing = alerts.find((alert) => alert.id === id);
+  publish(alerts.filter((alert) => alert.id !== id));
+  closing?.onClose?.();
+}
 
 /** Each alert up, the hidden ones below the top included, is closed first by the browser's back button. */
 function AlertBackLayer({ id }: { id: number }) {

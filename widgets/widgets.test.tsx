@@ -96,6 +96,20 @@ describe('alerts on web', () => {
     expect(screen.queryByTestId('alert')).toBeNull();
   });
 
+  it('tells the caller when the member has closed an alert, not before', async () => {
+    render(<web.AlertHost />);
+    let closed = false;
+    act(() => {
+      void web.showAlertUntilClosed('Mehsul Sebete Elave olundu').then(() => (closed = true));
+    });
+    await act(async () => undefined);
+    expect(closed).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await act(async () => undefined);
+    expect(closed).toBe(true);
+    expect(screen.queryByTestId('alert')).toBeNull();
+  });
+
   it('gives an alert without a label the default "OK" and without text no text', () => {
     render(<web.AlertHost />);
     act(() => web.showAlert('Mehsul Sebete Elave olundu'));

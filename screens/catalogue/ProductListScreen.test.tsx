@@ -183,7 +183,12 @@ describe('answers out of order', () => {
   });
 });
 
-const ADDED = ['Mehsul Sebete Elave olundu', undefined, undefined];
+const ADDED = [
+  'Mehsul Sebete Elave olundu',
+  undefined,
+  [{ text: 'OK', onPress: expect.any(Function) }],
+  expect.anything(),
+];
 const FAILED = ['Xəta baş verdi!', 'Zəhmət olmasa yenidən yoxlayın', [{ text: 'Ok' }]];
 /** How the service may answer an addition, and what the member is told, in order. */
 const ADDITIONS: [string, Reply, unknown[][]][] = [
@@ -195,6 +200,12 @@ const ADDITIONS: [string, Reply, unknown[][]][] = [
   ['the answer has no response', json({ success: true }), [ADDED, FAILED]],
   ['the answer is empty', text(''), [ADDED, FAILED]],
 ];
+
+/** Presses the single button of the first alert, as the member closes it. */
+async function closeFirstAlert() {
+  const [{ onPress }] = alertSpy.mock.calls[0][2] as { onPress: () => void }[];
+  await act(async () => onPress());
+}
 
 function serveAddition(reply: Reply) {
   return fakeFetch((request) => {
@@ -252,6 +263,9 @@ describe('adding and opening', () => {
     expect(alertSpy.mock.calls).toEqual([ADDED]);
     await waitFor(() => expect(additions(service)).toHaveLength(1));
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    // A failure waits until "added" is closed, so that it is read last.
+    expect(alertSpy.mock.calls).toEqual([ADDED]);
+    await closeFirstAlert();
     expect(alertSpy.mock.calls).toEqual(alerts);
     const [addition] = additions(service);
     expect(addition.query).toEqual([
@@ -276,7 +290,7 @@ describe('adding and opening', () => {
     fireEvent.press(screen.getByTestId('product-info-add'));
     fireEvent.press(screen.getByTestId('product-info-add'));
     expect(alertSpy).toHaveBeenCalledTimes(2);
-    expect(alertSpy).toHaveBeenLastCalledWith('Mehsul Sebete Elave olundu', undefined, undefined);
+    expect(alertSpy).toHaveBeenLastCalledWith(...ADDED);
     await waitFor(() => expect(additions(service)).toHaveLength(2));
   });
 
@@ -291,6 +305,8 @@ describe('adding and opening', () => {
       expect(alertSpy.mock.calls).toEqual([ADDED]);
       await waitFor(() => expect(additions(service)).toHaveLength(1));
       await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(alertSpy.mock.calls).toEqual([ADDED]);
+      await closeFirstAlert();
       expect(alertSpy.mock.calls).toEqual(alerts);
     },
   );
