@@ -7,8 +7,12 @@ import {
   decodeAnswer,
   reusingDecoder,
   DecodingFailure,
+  problemFor,
+  refusalMessage,
   REQUEST_TIMEOUT_MS,
   unlessUnreadable,
+  type ApiProblem,
+  type ServiceResult,
 } from './client';
 import { endpoint } from './endpoint';
 import { storage } from './storage';
@@ -30,12 +34,28 @@ describe('decodeAnswer', () => {
       { kind: 'value', value: { data: 5 } },
     ],
     ['200 true', 200, 'true', { kind: 'value', value: true }],
-    ['401 with a body', 401, '{"message":"no"}', { kind: 'nothing' }],
-    ['500 with a body', 500, '{"success":true}', { kind: 'nothing' }],
-    ['302', 302, '', { kind: 'nothing' }],
-    ['404 plain text', 404, 'Not found', { kind: 'nothing' }],
+    [
+      '401 with a body',
+      401,
+      '{"message":"no"}',
+      { kind: 'nothing', problem: { kind: 'unauthorized', status: 401, message: 'no' } },
+    ],
+    [
+      '500 with a body',
+      500,
+      '{"success":true}',
+      { kind: 'nothing', problem: { kind: 'server', status: 500 } },
+    ],
+    ['302', 302, '', { kind: 'nothing', problem: { kind: 'unknown', status: 302 } }],
+    ['404 plain text', 404, 'Not found', { kind: 'nothing', problem: { kind: 'rejected', status: 404 } }],
   ])('%s', (_name, status, body, expected) => {
     expect(decodeAnswer(status, body)).toEqual(expected);
+  });
+
+  it('a decoding failure names the status of the unreadable answer', () => {
+    expect(() => decodeAnswer(201, 'oops')).toThrow(
+      expect.objectContaining({ problem: { kind: 'unreadable', status: 201 } }),
+    );
   });
 
   it.each([
@@ -50,6 +70,55 @@ describe('decodeAnswer', () => {
     const empty = decodeAnswer(200, '');
     expect(fieldOf(empty, 'success')).toBeUndefined();
     expect(fieldOf(empty, 'message')).toBeUndefined();
+  });
+});
+
+describe('problemFor', () => {
+  it.each([
+    [200, '{"message":"ok"}', undefined],
+    [299, '', undefined],
+    [101, '', { kind: 'unknown', status: 101 }],
+    [304, '', { kind: 'unknown', status: 304 }],
+    [400, '{"message":"Telefon"}', { kind: 'rejected', status: 400, message: 'Telefon' }],
+    [401, '{"message":"Sessiya"}', { kind: 'unauthorized', status: 401, message: 'Sessiya' }],
+    [403, '{}', { kind: 'forbidden', status: 403 }],
+    [404, 'Not found', { kind: 'rejected', status: 404 }],
+    [409, '"text"', { kind: 'rejected', status: 409 }],
+    [429, '{"message":5}', { kind: 'rejected', status: 429 }],
+    [499, '[{"message":"x"}]', { kind: 'rejected', status: 499 }],
+    [500, '{"message":"db down"}', { kind: 'server', status: 500, message: 'db down' }],
+    [503, '', { kind: 'server', status: 503 }],
+    [600, '', { kind: 'unknown', status: 600 }],
+  ])('status %s with body %s', (status, body, expected) => {
+    expect(problemFor(status, body)).toEqual(expected);
+  });
+});
+
+describe('refusalMessage', () => {
+  const nothing = (problem: ApiProblem): ServiceResult => ({ kind: 'nothing', problem });
+  it.each<[string, ServiceResult | undefined, string | undefined]>([
+    [
+      'a 400 with a reason',
+      nothing({ kind: 'rejected', status: 400, message: 'Soyad boşdur' }),
+      'Soyad boşdur',
+    ],
+    [
+      'a 403 with a reason',
+      nothing({ kind: 'forbidden', status: 403, message: 'İcazə yoxdur' }),
+      'İcazə yoxdur',
+    ],
+    ['blanks around it', nothing({ kind: 'rejected', status: 429, message: '  Gözləyin \n' }), 'Gözləyin'],
+    ['300 characters', nothing({ kind: 'rejected', status: 400, message: 'a'.repeat(300) }), 'a'.repeat(300)],
+    ['301 characters', nothing({ kind: 'rejected', status: 400, message: 'a'.repeat(301) }), undefined],
+    ['an empty reason', nothing({ kind: 'rejected', status: 400, message: ' ' }), undefined],
+    ['a 4xx without one', nothing({ kind: 'rejected', status: 400 }), undefined],
+    ['a 500 with one', nothing({ kind: 'server', status: 500, message: 'SQLITE_BUSY' }), undefined],
+    ['no answer', nothing({ kind: 'cannot-connect' }), undefined],
+    ['a time-out', nothing({ kind: 'timeout' }), undefined],
+    ['an unreadable answer', undefined, undefined],
+    ['an accepted answer', { kind: 'value', value: { message: 'ok' } }, undefined],
+  ])('%s', (_name, result, expected) => {
+    expect(refusalMessage(result)).toBe(expected);
   });
 });
 
@@ -134,9 +203,20 @@ describe('customFetch', () => {
     expect(JSON.parse(keystore().get('userData')!)).toEqual({ token: 'fresh' });
   });
 
-  it('a failed connection gives nothing', async () => {
+  it('a failed connection gives nothing, for want of a connection', async () => {
     fakeFetch(() => networkFailure());
-    await expect(customFetch('GET', 'category')).resolves.toEqual({ kind: 'nothing' });
+    await expect(customFetch('GET', 'category')).resolves.toEqual({
+      kind: 'nothing',
+      problem: { kind: 'cannot-connect' },
+    });
+  });
+
+  it("a refusal keeps the status and the service's reason", async () => {
+    fakeFetch(() => json({ message: 'Telefon nömrəsi düzgün deyil' }, 400));
+    await expect(customFetch('POST', 'messageorder', {})).resolves.toEqual({
+      kind: 'nothing',
+      problem: { kind: 'rejected', status: 400, message: 'Telefon nömrəsi düzgün deyil' },
+    });
   });
 
   it('a plain-text answer raises a decoding failure', async () => {
@@ -155,7 +235,7 @@ describe('customFetch', () => {
       ) as unknown as typeof fetch;
       const call = customFetch('GET', 'category');
       await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS);
-      await expect(call).resolves.toEqual({ kind: 'nothing' });
+      await expect(call).resolves.toEqual({ kind: 'nothing', problem: { kind: 'timeout' } });
     } finally {
       jest.useRealTimers();
     }
@@ -176,7 +256,7 @@ describe('reusingDecoder', () => {
     const decode = reusingDecoder();
     const first = decode(200, '{"Products":[{"Id":1}]}');
     expect(decode(200, '{"Products":[{"Id":1}]}')).toBe(first);
-    expect(decode(500, '{"Products":[{"Id":1}]}')).toEqual({ kind: 'nothing' });
+    expect(decode(500, '{"Products":[{"Id":1}]}')).toMatchObject({ kind: 'nothing' });
     const again = decode(200, '{"Products":[{"Id":1}]}');
     expect(again).not.toBe(first);
     expect(again).toEqual(first);
@@ -191,7 +271,7 @@ describe('reusingDecoder', () => {
 describe('unlessUnreadable', () => {
   it('passes results on, turns only a decoding failure into undefined', async () => {
     await expect(unlessUnreadable(Promise.resolve({ kind: 'empty' }))).resolves.toEqual({ kind: 'empty' });
-    await expect(unlessUnreadable(Promise.reject(new DecodingFailure('x')))).resolves.toBeUndefined();
+    await expect(unlessUnreadable(Promise.reject(new DecodingFailure(200)))).resolves.toBeUndefined();
     await expect(unlessUnreadable(Promise.reject(new TypeError('bug')))).rejects.toThrow(TypeError);
   });
 });

@@ -7,16 +7,78 @@ export { SESSION_KEY } from './sessionRecord';
 export const REQUEST_TIMEOUT_MS = 20_000;
 
 /**
+ * Why a call gave nothing. The service's own `message` is kept when a refused answer's body has
+ * one; only `refusalMessage` decides whether a member may read it.
+ */
+export type ApiProblem =
+  | { kind: 'cannot-connect' }
+  | { kind: 'timeout' }
+  | { kind: 'unauthorized'; status: 401; message?: string }
+  | { kind: 'forbidden'; status: 403; message?: string }
+  | { kind: 'rejected'; status: number; message?: string }
+  | { kind: 'server'; status: number; message?: string }
+  | { kind: 'unknown'; status: number }
+  | { kind: 'unreadable'; status: number };
+
+/**
  * What a call gives back. A decoding failure is not a member of the union: it is raised as
  * `DecodingFailure`, so only code that wants to tell it apart has to catch it.
  */
-export type ServiceResult = { kind: 'value'; value: unknown } | { kind: 'empty' } | { kind: 'nothing' };
+export type ServiceResult =
+  { kind: 'value'; value: unknown } | { kind: 'empty' } | { kind: 'nothing'; problem: ApiProblem };
 
 export class DecodingFailure extends Error {
-  constructor(message: string) {
-    super(message);
+  readonly problem: ApiProblem;
+
+  constructor(status: number) {
+    super('answer is not JSON');
     this.name = 'DecodingFailure';
+    this.problem = { kind: 'unreadable', status };
   }
+}
+
+/** The `message` text of a body, when it is JSON and has one. */
+function messageIn(body: string): string | undefined {
+  try {
+    const value: unknown = JSON.parse(body);
+    if (value === null || typeof value !== 'object') return undefined;
+    const { message } = value as { message?: unknown };
+    return typeof message === 'string' ? message : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+const withMessage = <P extends object>(problem: P, message: string | undefined) =>
+  message === undefined ? problem : { ...problem, message };
+
+/** The problem an answer's status stands for; undefined for a success status. */
+export function problemFor(status: number, body: string): ApiProblem | undefined {
+  if (status >= 200 && status <= 299) return undefined;
+  if (status === 401) return withMessage({ kind: 'unauthorized', status } as const, messageIn(body));
+  if (status === 403) return withMessage({ kind: 'forbidden', status } as const, messageIn(body));
+  if (status >= 400 && status <= 499)
+    return withMessage({ kind: 'rejected', status } as const, messageIn(body));
+  if (status >= 500 && status <= 599)
+    return withMessage({ kind: 'server', status } as const, messageIn(body));
+  return { kind: 'unknown', status };
+}
+
+const MAX_REFUSAL_LENGTH = 300;
+
+/**
+ * The service's reason for refusing what the member sent, fit to be shown: a 4xx answer's
+ * `message` when it is a text of 1 to 300 characters. Anything else (5xx, no answer, an
+ * unreadable body) has no reason a member may read, and the screen keeps its own text.
+ */
+export function refusalMessage(result: ServiceResult | undefined): string | undefined {
+  if (result?.kind !== 'nothing') return undefined;
+  const { problem } = result;
+  if (problem.kind !== 'unauthorized' && problem.kind !== 'forbidden' && problem.kind !== 'rejected') {
+    return undefined;
+  }
+  const message = problem.message?.trim();
+  return message && message.length <= MAX_REFUSAL_LENGTH ? message : undefined;
 }
 
 /** For callers without their own handling: an unreadable answer counts as no answer (undefined). */
@@ -32,30 +94,30 @@ export async function unlessUnreadable(call: Promise<ServiceResult>): Promise<Se
 export type Method = 'GET' | 'POST';
 export type Headers = Record<string, string>;
 
-const NOTHING: ServiceResult = { kind: 'nothing' };
 const EMPTY: ServiceResult = { kind: 'empty' };
 
 const isEmptyJson = (v: unknown) => v === null || v === false || v === 0 || v === '';
 
 /** Turns a finished response into a result; raises `DecodingFailure` for a body that is not JSON. */
 export function decodeAnswer(status: number, body: string): ServiceResult {
-  if (status < 200 || status > 299) return NOTHING;
+  const problem = problemFor(status, body);
+  if (problem) return { kind: 'nothing', problem };
   if (body.trim() === '') return EMPTY;
-  let value = parseJson(body);
+  let value = parseJson(status, body);
   if (isEmptyJson(value)) return EMPTY;
   // Some endpoints send their record as JSON text inside a JSON string.
   if (typeof value === 'string') {
-    value = parseJson(value);
+    value = parseJson(status, value);
     if (isEmptyJson(value)) return EMPTY;
   }
   return { kind: 'value', value };
 }
 
-function parseJson(text: string): unknown {
+function parseJson(status: number, text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
-    throw new DecodingFailure('answer is not JSON');
+    throw new DecodingFailure(status);
   }
 }
 
@@ -92,8 +154,6 @@ async function reportRejected(token: string): Promise<void> {
   );
 }
 
-export const readSessionToken = readToken;
-
 /** The client's own headers replace extra ones of the same name, whatever their case. */
 export function mergeHeaders(extra: Headers, own: Headers): Headers {
   const ownNames = new Set(Object.keys(own).map((name) => name.toLowerCase()));
@@ -104,21 +164,52 @@ export function mergeHeaders(extra: Headers, own: Headers): Headers {
   return { ...merged, ...own };
 }
 
-/** Sends one request with a time limit; gives `undefined` when it did not complete. */
+export type Answer = { status: number; body: string };
+/** A request that ended without an answer. */
+export type NoAnswer = Extract<ApiProblem, { kind: 'cannot-connect' | 'timeout' }>;
+
+export const isAnswer = (outcome: Answer | NoAnswer): outcome is Answer => 'status' in outcome;
+
+/** Sends one request with a time limit; never throws. */
 export async function sendWithTimeout(
   url: string,
   init: RequestInit,
-): Promise<{ status: number; body: string } | undefined> {
+  timeoutMs: number = REQUEST_TIMEOUT_MS,
+): Promise<Answer | NoAnswer> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), REQUEST_TIMEOUT_MS);
+  let hasTimedOut = false;
+  const timer = setTimeout(() => {
+    hasTimedOut = true;
+    controller.abort();
+  }, timeoutMs);
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
     return { status: response.status, body: await response.text() };
   } catch {
-    return undefined;
+    return { kind: hasTimedOut ? 'timeout' : 'cannot-connect' };
   } finally {
     clearTimeout(timer);
   }
+}
+
+/**
+ * Sends a request with the member's token. A 401 to a signed-in call is told to the
+ * session-rejected listeners before the answer is handed back.
+ */
+export async function sendAuthorized(
+  url: string,
+  init: RequestInit & { headers?: Headers },
+  timeoutMs?: number,
+): Promise<Answer | NoAnswer> {
+  const token = await readToken();
+  const answer = await sendWithTimeout(
+    url,
+    { ...init, headers: mergeHeaders(init.headers ?? {}, { Authorization: `Bearer ${token}` }) },
+    timeoutMs,
+  );
+  // Without a token there is no session to end: a signed-out call refused is only a failure.
+  if (isAnswer(answer) && answer.status === 401 && token !== '') await reportRejected(token);
+  return answer;
 }
 
 export type Decoder = (status: number, body: string) => ServiceResult;
@@ -145,17 +236,13 @@ export async function customFetchFullUrl(
   extraHeaders: Headers = {},
   decode: Decoder = decodeAnswer,
 ): Promise<ServiceResult> {
-  const token = await readToken();
-  const own: Headers = { Authorization: `Bearer ${token}` };
-  if (method === 'POST') own['Content-Type'] = 'application/json';
-  const answer = await sendWithTimeout(url, {
+  const own: Headers = method === 'POST' ? { 'Content-Type': 'application/json' } : {};
+  const answer = await sendAuthorized(url, {
     method,
     headers: mergeHeaders(extraHeaders, own),
     body: method === 'POST' ? JSON.stringify(body ?? null) : undefined,
   });
-  if (!answer) return NOTHING;
-  // Without a token there is no session to end: a signed-out call refused is only a failure.
-  if (answer.status === 401 && token !== '') await reportRejected(token);
+  if (!isAnswer(answer)) return { kind: 'nothing', problem: answer };
   return decode(answer.status, answer.body);
 }
 

@@ -1,6 +1,6 @@
 import { combineReducers, configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
 
-import auth from '../store/auth';
+import auth, { LOGOUT } from '../store/auth';
 import bonus from '../store/bonus';
 import cart from '../store/cart';
 import category from '../store/category';
@@ -10,7 +10,11 @@ import product from '../store/product';
 import sale from '../store/sale';
 
 // Each slice's action types carry its key ("customer/SET_DATA"), so equal names never cross slices.
-const rootReducer = combineReducers({ auth, delivery, product, bonus, customer, sale, category, cart });
+const combinedReducer = combineReducers({ auth, delivery, product, bonus, customer, sale, category, cart });
+
+// Signing out starts every slice afresh: nothing of one member's answers is left for the next.
+const rootReducer: typeof combinedReducer = (state, action) =>
+  combinedReducer(LOGOUT.match(action) ? undefined : state, action);
 
 export type RootState = ReturnType<typeof rootReducer>;
 

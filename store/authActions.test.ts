@@ -188,7 +188,10 @@ describe('a session that the service has ended', () => {
     fakeFetch(() => json({ message: 'Giriş tələb olunur' }, 401));
     const session = signedInStore();
     stop = session.stop;
-    await expect(customFetch('GET', 'category')).resolves.toEqual({ kind: 'nothing' });
+    await expect(customFetch('GET', 'category')).resolves.toMatchObject({
+      kind: 'nothing',
+      problem: { kind: 'unauthorized', status: 401 },
+    });
     expect(keystore().has('userData')).toBe(false);
     expect(session.store.getState().auth).toEqual({ token: null, User: null, pushToken: null });
     expect(alertSpy.mock.calls).toEqual([SESSION_ENDED]);

@@ -1,12 +1,8 @@
+import type { Dispatch } from '@reduxjs/toolkit';
+
 import { fieldOf } from '../api/answer';
-import {
-  customFetch,
-  unlessUnreadable,
-  onSessionRejected,
-  SESSION_KEY,
-  type ServiceResult,
-} from '../api/client';
-import { endpoint } from '../api/endpoint';
+import { unlessUnreadable, onSessionRejected, SESSION_KEY, type ServiceResult } from '../api/client';
+import * as endpoints from '../api/endpoints';
 import { readSessionRecord } from '../api/sessionRecord';
 import { storage } from '../api/storage';
 import type { AppDispatch, AppThunk } from '../app/store';
@@ -34,7 +30,7 @@ const WRONG_CREDENTIALS = 'Giriş userində və ya şifrədə səflik var';
 export const login =
   (username: string, password: string, phone: string): AppThunk =>
   async (dispatch) => {
-    const result = await unlessUnreadable(customFetch('POST', 'authapp', { username, password, phone }));
+    const result = await unlessUnreadable(endpoints.signIn(username, password, phone));
     if (result === undefined) {
       showAlert(WRONG_CREDENTIALS);
       return;
@@ -75,7 +71,7 @@ const signOut = (): AppThunk => async (dispatch, getState) => {
   const { User: user, pushToken, token } = getState().auth;
   let result: ServiceResult;
   try {
-    result = await customFetch('GET', endpoint`logout?userId=${user?.Id}&phoneId=${pushToken}`);
+    result = await endpoints.signOut(user?.Id, pushToken);
   } catch {
     return; // an unreadable answer is dropped; the member stays signed in
   }
@@ -90,8 +86,14 @@ const signOut = (): AppThunk => async (dispatch, getState) => {
   } catch {
     return; // the record is still there: stay signed in rather than half signed out
   }
-  dispatch(LOGOUT());
+  forgetMember(dispatch);
 };
+
+/** Signs out on the device: the store and the answers kept for comparison forget the member. */
+function forgetMember(dispatch: Dispatch) {
+  endpoints.forgetAnswers();
+  dispatch(LOGOUT());
+}
 
 let endingToken: string | undefined;
 
@@ -107,7 +109,7 @@ export const endSession =
     try {
       // Signed out even if the removal fails: the token is dead, and staying would trap the member.
       await storage.remove(SESSION_KEY).catch(() => undefined);
-      dispatch(LOGOUT());
+      forgetMember(dispatch);
     } finally {
       endingToken = undefined;
     }

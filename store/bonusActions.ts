@@ -1,9 +1,9 @@
-import { endpoint } from '../api/endpoint';
+import { userBonus } from '../api/endpoints';
 import type { AppThunk } from '../app/store';
 import { SET_BONUS_DATA } from './bonus';
-import { fetchResponseList } from './responseList';
+import { responseListOf } from './responseList';
 
 export const fetchBonus = (): AppThunk => async (dispatch, getState) => {
-  const list = await fetchResponseList(endpoint`getuserbonus?Phone=${getState().auth.User?.Phone}`);
+  const list = await responseListOf(userBonus(getState().auth.User?.Phone));
   if (list) dispatch(SET_BONUS_DATA({ bonus: list }));
 };

@@ -1,6 +1,6 @@
 import { fieldOf } from '../api/answer';
-import { customFetch, unlessUnreadable, type ServiceResult } from '../api/client';
-import { endpoint } from '../api/endpoint';
+import { unlessUnreadable, type ServiceResult } from '../api/client';
+import { addCart, deleteCart, getCart } from '../api/endpoints';
 import type { AppThunk, RootState } from '../app/store';
 import { DELETE_CART_DATA, GET_CART_DATA, SET_CART_DATA, type CartLine } from './cart';
 import { showAlertUntilClosed } from '../widgets/alerts';
@@ -28,12 +28,7 @@ export const AddCart =
   ({ product }: { product: Product }): AppThunk<Promise<boolean>> =>
   async (dispatch, getState) => {
     const fin = userFinOf(getState());
-    const result = await unlessUnreadable(
-      customFetch(
-        'GET',
-        endpoint`cart/addcart?UserFin=${fin}&ProductID=${product?.Id}&ItemCode=${product?.ItemCode}`,
-      ),
-    );
+    const result = await unlessUnreadable(addCart(fin, product?.Id, product?.ItemCode));
     const lines = result && linesOf(result);
     if (!lines) return false;
     dispatch(SET_CART_DATA({ cart: lines }));
@@ -59,7 +54,7 @@ export const addToCart =
 /** Reads the cart; a decoding failure reaches the caller, who clears its indicator. */
 export const GetCart = (): AppThunk => async (dispatch, getState) => {
   const fin = userFinOf(getState());
-  const result = await customFetch('GET', endpoint`cart/getcart?UserFin=${fin}`);
+  const result = await getCart(fin);
   const lines = linesOf(result);
   if (lines) dispatch(GET_CART_DATA({ cart: lines, TotalPrice: totalOf(fieldOf(result, 'total')) }));
 };
@@ -68,9 +63,7 @@ export const DeleteCartItem =
   (line: CartLine): AppThunk =>
   async (dispatch, getState) => {
     const fin = userFinOf(getState());
-    const result = await unlessUnreadable(
-      customFetch('GET', endpoint`cart/deletecart?UserFin=${fin}&ProductId=${line?.Id}`),
-    );
+    const result = await unlessUnreadable(deleteCart(fin, line?.Id));
     const lines = result && linesOf(result);
     if (lines) dispatch(DELETE_CART_DATA({ cart: lines }));
   };

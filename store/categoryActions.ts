@@ -1,9 +1,10 @@
 import { setFieldOf } from '../api/answer';
-import { customFetch, unlessUnreadable } from '../api/client';
+import { unlessUnreadable } from '../api/client';
+import { categoryTree } from '../api/endpoints';
 import type { AppThunk } from '../app/store';
 import { SET_CATEGORY_DATA, type CategoryTree } from './category';
 
-const readTree = () => unlessUnreadable(customFetch('GET', 'category'));
+const readTree = () => unlessUnreadable(categoryTree());
 
 /** Reloads the whole tree; an unusable answer leaves the tree held before. */
 export const fetchCategory = (): AppThunk => async (dispatch) => {

@@ -1,9 +1,9 @@
-import { endpoint } from '../api/endpoint';
+import { customerReport } from '../api/endpoints';
 import type { AppThunk } from '../app/store';
 import { SET_DATA } from './customer';
-import { fetchResponseList } from './responseList';
+import { responseListOf } from './responseList';
 
 export const fetchReport = (): AppThunk => async (dispatch, getState) => {
-  const list = await fetchResponseList(endpoint`getcustomerreport?UserFin=${getState().auth.User?.UserFin}`);
+  const list = await responseListOf(customerReport(getState().auth.User?.UserFin));
   if (list) dispatch(SET_DATA({ customer: list }));
 };

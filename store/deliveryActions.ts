@@ -1,9 +1,9 @@
-import { endpoint } from '../api/endpoint';
+import { cancelledOrders } from '../api/endpoints';
 import type { AppThunk } from '../app/store';
 import { SET_CANCEL_DELIVERY } from './delivery';
-import { fetchResponseList } from './responseList';
+import { responseListOf } from './responseList';
 
 export const cancelDeliveryList = (): AppThunk => async (dispatch, getState) => {
-  const list = await fetchResponseList(endpoint`cancelorder?UserFin=${getState().auth.User?.UserFin}`);
+  const list = await responseListOf(cancelledOrders(getState().auth.User?.UserFin));
   if (list) dispatch(SET_CANCEL_DELIVERY({ cancel_delivery: list }));
 };

@@ -1,20 +1,11 @@
 import { setFieldOf } from '../api/answer';
-import { customFetchFullUrl, reusingDecoder, unlessUnreadable } from '../api/client';
-import { encodeValue } from '../api/endpoint';
-import { catalogueApiUrl } from '../api/settings';
+import { unlessUnreadable } from '../api/client';
+import { categoryProducts } from '../api/endpoints';
 import type { AppThunk } from '../app/store';
 import { textOf } from '../widgets/text';
 import { SEARCH_DATA, SET_DATA, type Product } from './product';
 
-export function catalogueUrl(category: string): string {
-  return `${catalogueApiUrl}/products/${encodeValue(category)}`;
-}
-
-// Typing asks for the same category on every keystroke; an unchanged answer is not parsed again.
-const decodeCatalogue = reusingDecoder();
-
-const readProducts = (category: string) =>
-  unlessUnreadable(customFetchFullUrl('GET', catalogueUrl(category), undefined, {}, decodeCatalogue));
+const readProducts = (category: string) => unlessUnreadable(categoryProducts(category));
 
 /**
  * Loads a category's products. `shouldApply` is asked when the answer arrives: a load that

@@ -1,6 +1,6 @@
-import { customFetch, type ServiceResult } from '../api/client';
 import { setFieldOf } from '../api/answer';
-import { endpoint } from '../api/endpoint';
+import type { ServiceResult } from '../api/client';
+import { saleCustomers } from '../api/endpoints';
 import type { AppThunk, RootState } from '../app/store';
 import { SET_DATA } from './sale';
 
@@ -19,7 +19,7 @@ export const fetchsalecity =
     const ticket = ++order.started;
     let result: ServiceResult;
     try {
-      result = await customFetch('GET', endpoint`getsalecustomer?District=${district}`);
+      result = await saleCustomers(district);
     } catch {
       return;
     }

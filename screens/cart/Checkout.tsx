@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { fieldOf, isSet } from '../../api/answer';
-import { customFetch, unlessUnreadable } from '../../api/client';
+import { refusalMessage, unlessUnreadable } from '../../api/client';
+import { checkout } from '../../api/endpoints';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { resetAndNavigate } from '../../navigation/resetAndNavigate';
 import type { Routes, SignedInParamList } from '../../navigation/routes';
@@ -55,7 +56,7 @@ export function Checkout({ route }: Props) {
     setBusy(true);
     // An absent cart has no lines: send it as an empty list rather than drop the field.
     const body = orderBody(userId, lines ?? [], shipping, route.params?.Month, route.params?.Price);
-    const result = await unlessUnreadable(customFetch('POST', 'checkout', body));
+    const result = await unlessUnreadable(checkout(body));
     isSending.current = false;
     if (!isMounted.current) return;
     setBusy(false);
@@ -63,7 +64,7 @@ export function Checkout({ route }: Props) {
       showAlert('Sıfarışınız uğurlar tamamlandı');
       resetAndNavigate();
     } else {
-      showAlert('Sistemdə səflik baş verdi.Xaiş edirik biraz sonra yenidən yoxlayın');
+      showAlert('Sistemdə səflik baş verdi.Xaiş edirik biraz sonra yenidən yoxlayın', refusalMessage(result));
     }
   };
 

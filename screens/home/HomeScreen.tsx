@@ -3,7 +3,8 @@ import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { setFieldOf } from '../../api/answer';
-import { customFetch, unlessUnreadable } from '../../api/client';
+import { unlessUnreadable } from '../../api/client';
+import { fetchFigure as askFigure, type Figure } from '../../api/endpoints';
 import { useAppSelector } from '../../app/hooks';
 import { Routes, type DrawerParamList } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
@@ -31,8 +32,8 @@ const menu: { label: string; route: MenuRoute; testID: string }[] = [
 const MENU_FONT_CAP = 1.4;
 
 /** Asks for one figure; gives its `data` only when usable, so a failure or 0 keeps what is shown. */
-async function fetchFigure(path: string, phone: unknown): Promise<unknown> {
-  const result = await unlessUnreadable(customFetch('POST', path, { Phone: phone }));
+async function fetchFigure(figure: Figure, phone: unknown): Promise<unknown> {
+  const result = await unlessUnreadable(askFigure(figure, phone));
   return result && setFieldOf(result, 'data');
 }
 
@@ -50,7 +51,7 @@ export function HomeScreen() {
   useFocusEffect(
     useCallback(() => {
       // Strictly one after another; a load that overlaps an earlier one simply runs beside it.
-      const steps: [string, (value: unknown) => void][] = [
+      const steps: [Figure, (value: unknown) => void][] = [
         ['finalBonus', setBonus],
         ['RegNumber', setFollowedUp],
         ['resultFrend', setNetworkSize],

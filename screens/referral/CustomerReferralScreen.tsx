@@ -2,6 +2,8 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { fieldOf } from '../../api/answer';
+import { refusalMessage, type ServiceResult } from '../../api/client';
+import { messageOrder, orderSendApp, sendWhatsapp } from '../../api/endpoints';
 import { useAppSelector } from '../../app/hooks';
 import type { User } from '../../store/auth';
 import { showAlert } from '../../widgets/alerts';
@@ -11,7 +13,7 @@ import { useIsMounted } from '../../widgets/useIsMounted';
 import { useViewport } from '../../widgets/useViewport';
 import { openWhatsApp } from '../../widgets/whatsapp';
 import { FormInput } from './FormInput';
-import { postForm, wholeNumber } from './send';
+import { formAnswer, hasFailed, wholeNumber } from './send';
 
 const GREETING = 'Salam dostum sizi tazu yönləndirdim';
 
@@ -28,18 +30,18 @@ const EMPTY_FORM: Outcome = { keep: 'none', shouldGreet: false };
  * answered: a refusal or a failure keeps what was typed, for another try.
  */
 async function referCustomer(user: User | null, form: Referral, isGone: () => boolean): Promise<Outcome> {
-  const fail = (): Outcome => {
-    showAlert('Xəta baş verdi!', 'Zəhmət olmasa yenidən yoxlayın', 'OK');
+  const fail = (result?: ServiceResult): Outcome => {
+    showAlert('Xəta baş verdi!', refusalMessage(result) ?? 'Zəhmət olmasa yenidən yoxlayın', 'OK');
     return { keep: 'all', shouldGreet: false };
   };
   const memberPhone = user?.Phone ?? null;
   // Both questions go out before the form is looked at, even for an empty form.
-  const whatsApp = await postForm('sendWhatsapp', { Phone: memberPhone });
+  const whatsApp = await formAnswer(sendWhatsapp(memberPhone));
   if (isGone()) return EMPTY_FORM;
-  if (!whatsApp) return fail();
-  const registered = await postForm('messageorder', { Phone: memberPhone, PhoneNumber: form.phoneNumber });
+  if (hasFailed(whatsApp)) return fail(whatsApp);
+  const registered = await formAnswer(messageOrder(memberPhone, form.phoneNumber));
   if (isGone()) return EMPTY_FORM;
-  if (!registered) return fail();
+  if (hasFailed(registered)) return fail(registered);
 
   if (wholeNumber(fieldOf(registered, 'data')) > 0) {
     showAlert('Xəta baş verdi', 'Bu müştəri artıq sizin qeydiyyatınızdadır', 'OK');
@@ -53,16 +55,18 @@ async function referCustomer(user: User | null, form: Referral, isGone: () => bo
     showAlert('Nömrə forması yalnışdır!', 'Nömrə 10 simvoldan ibarət olmalıdır', 'OK');
     return { keep: 'allButPhone', shouldGreet: false };
   }
-  const placed = await postForm('ordersendapp', {
-    ClientName: form.clientName,
-    Order: form.order,
-    Region: '',
-    PhoneNumber: form.phoneNumber,
-    UserId: user?.Id ?? null,
-  });
+  const placed = await formAnswer(
+    orderSendApp({
+      ClientName: form.clientName,
+      Order: form.order,
+      Region: '',
+      PhoneNumber: form.phoneNumber,
+      UserId: user?.Id ?? null,
+    }),
+  );
   if (isGone()) return EMPTY_FORM;
   // Only an explicit refusal counts: an answer without `success` is an acceptance.
-  if (!placed || fieldOf(placed, 'success') === false) return fail();
+  if (hasFailed(placed) || fieldOf(placed, 'success') === false) return fail(placed);
   showAlert('Uğurlu Əməliyyat!', 'Sifarişiniz qəbul olundu!', 'OK');
   return { keep: 'none', shouldGreet: wholeNumber(fieldOf(whatsApp, 'data')) > 0 };
 }

@@ -2,6 +2,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { fieldOf } from '../../api/answer';
+import { refusalMessage } from '../../api/client';
+import { friendSendApp } from '../../api/endpoints';
 import { storeListingUrl } from '../../api/settings';
 import { useAppSelector } from '../../app/hooks';
 import { showAlert } from '../../widgets/alerts';
@@ -11,7 +13,7 @@ import { useIsMounted } from '../../widgets/useIsMounted';
 import { useViewport } from '../../widgets/useViewport';
 import { openWhatsApp } from '../../widgets/whatsapp';
 import { FormInput } from './FormInput';
-import { postForm } from './send';
+import { formAnswer, hasFailed } from './send';
 
 export function NetworkInviteScreen() {
   const { vw } = useViewport();
@@ -34,15 +36,13 @@ export function NetworkInviteScreen() {
     setBusy(true);
     try {
       openWhatsApp(phone, storeListingUrl);
-      const answer = await postForm('frendsendapp', {
-        Client: clientId,
-        ClientFrend: clientFrend,
-        Phone: phone,
-      });
+      const answer = await formAnswer(
+        friendSendApp({ Client: clientId, ClientFrend: clientFrend, Phone: phone }),
+      );
       if (!isMounted.current) return;
       // An unrecorded friend must not be reported as invited: keep the fields so the member can resend.
-      if (!answer || fieldOf(answer, 'success') === false) {
-        showAlert('Xəta baş verdi!', 'Zəhmət olmasa yenidən yoxlayın', 'Ok');
+      if (hasFailed(answer) || fieldOf(answer, 'success') === false) {
+        showAlert('Xəta baş verdi!', refusalMessage(answer) ?? 'Zəhmət olmasa yenidən yoxlayın', 'Ok');
         return;
       }
       setClientFrend('');

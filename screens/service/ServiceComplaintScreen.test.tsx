@@ -274,7 +274,7 @@ describe('the photo upload', () => {
     ],
     ['a success status with a body that is not JSON', text('<html>ok</html>'), 'SyntaxError'],
     ['a success status with an empty body', text(''), 'SyntaxError'],
-    ['no connection', networkFailure(), 'TypeError: Network request failed'],
+    ['no connection', networkFailure(), 'no connection'],
   ])('%s keeps the photo, shows nothing more and logs one line', async (_name, reply, detail) => {
     service(json({ success: true }), () => reply);
     await openScreen();

@@ -3,7 +3,8 @@ import { useRef, useState } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { fieldOf } from '../../api/answer';
-import { customFetch } from '../../api/client';
+import { refusalMessage, type ServiceResult } from '../../api/client';
+import { complaintForm } from '../../api/endpoints';
 import { useAppSelector } from '../../app/hooks';
 import { showAlert } from '../../widgets/alerts';
 import { BusyButton } from '../../widgets/BusyButton';
@@ -65,21 +66,20 @@ export function ServiceComplaintScreen() {
         setPhone('');
         return;
       }
-      let isAccepted: boolean;
+      let result: ServiceResult | undefined;
       try {
-        const result = await customFetch('POST', 'complaintform', {
+        result = await complaintForm({
           Client: memberId ?? null,
           SellerClient: phone,
           CommentNote: note,
           branch: subject,
         });
-        isAccepted = result.kind !== 'nothing' && fieldOf(result, 'success') !== false;
       } catch {
-        isAccepted = false;
+        result = undefined;
       }
-      if (!isAccepted) {
+      if (!result || result.kind === 'nothing' || fieldOf(result, 'success') === false) {
         // Kept as typed, for another try.
-        showAlert('Uğursuz əməliyyat', 'Nəsə düz getmədi', 'OK');
+        showAlert('Uğursuz əməliyyat', refusalMessage(result) ?? 'Nəsə düz getmədi', 'OK');
         return;
       }
       if (isMounted.current) {

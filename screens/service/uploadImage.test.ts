@@ -1,6 +1,8 @@
+import { onSessionRejected } from '../../api/client';
 import { fakeFetch, json } from '../../testing/fakeFetch';
 import { storeSessionRecord } from '../../testing/session';
-import { photoForm, uploadImage, UPLOAD_TIMEOUT_MS } from './uploadImage';
+import { UPLOAD_TIMEOUT_MS } from '../../api/endpoints';
+import { photoForm, uploadImage } from './uploadImage';
 
 const logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 beforeEach(() => logSpy.mockClear());
@@ -55,5 +57,20 @@ describe('uploadImage', () => {
       ['Şəkil yüklənmədi: {"message": "too large"}'],
       ['Şəkil yüklənmədi: status 401'],
     ]);
+  });
+});
+
+describe('uploadImage and the session', () => {
+  it('a 401 to the upload is told to the session listeners, as for every other call', async () => {
+    storeSessionRecord({ token: 'tok-9' });
+    fakeFetch(() => json({ message: 'Giriş tələb olunur' }, 401));
+    const rejected = jest.fn();
+    const stop = onSessionRejected(rejected);
+    try {
+      await expect(uploadImage({ uri: 'file:///a.jpg' })).resolves.toBe(false);
+      expect(rejected.mock.calls).toEqual([['tok-9']]);
+    } finally {
+      stop();
+    }
   });
 });

@@ -1,11 +1,8 @@
-import { readSessionToken } from '../../api/client';
-import { uploadUrl } from '../../api/settings';
+import { isAnswer } from '../../api/client';
+import { uploadForm, UPLOAD_TIMEOUT_MS } from '../../api/endpoints';
 
 /** A photo as picked: its local address, and on web the picked file itself. */
 export type Photo = { uri: string; file?: Blob };
-
-/** Full-quality phone photos are large; give them longer than a service call. */
-export const UPLOAD_TIMEOUT_MS = 120_000;
 
 const FILE_NAME = 'upload.jpg';
 const FILE_TYPE = 'image/jpeg';
@@ -35,32 +32,22 @@ function logFailure(detail: string) {
  * body; any other outcome is logged once and gives false. Never throws.
  */
 export async function uploadImage(photo: Photo): Promise<boolean> {
-  const controller = new AbortController();
-  let hasTimedOut = false;
-  const timer = setTimeout(() => {
-    hasTimedOut = true;
-    controller.abort();
-  }, UPLOAD_TIMEOUT_MS);
+  const answer = await uploadForm(photoForm(photo));
+  if (!isAnswer(answer)) {
+    logFailure(
+      answer.kind === 'timeout' ? `no answer within ${UPLOAD_TIMEOUT_MS / 1000} s` : 'no connection',
+    );
+    return false;
+  }
+  if (answer.status < 200 || answer.status > 299) {
+    logFailure(answer.body || `status ${answer.status}`);
+    return false;
+  }
   try {
-    const token = await readSessionToken();
-    // No Content-Type here: the HTTP layer writes it with the multipart boundary.
-    const response = await fetch(uploadUrl, {
-      method: 'POST',
-      headers: { Authorization: `Bearer ${token}` },
-      body: photoForm(photo),
-      signal: controller.signal,
-    });
-    const body = await response.text();
-    if (!response.ok) {
-      logFailure(body || `status ${response.status}`);
-      return false;
-    }
-    JSON.parse(body);
+    JSON.parse(answer.body);
     return true;
   } catch (error) {
-    logFailure(hasTimedOut ? `no answer within ${UPLOAD_TIMEOUT_MS / 1000} s` : String(error));
+    logFailure(String(error));
     return false;
-  } finally {
-    clearTimeout(timer);
   }
 }

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import { fieldOf } from '../../api/answer';
-import { customFetch, unlessUnreadable } from '../../api/client';
+import { refusalMessage, unlessUnreadable } from '../../api/client';
+import { resetPassword } from '../../api/endpoints';
 import { useAppDispatch } from '../../app/hooks';
 import { login } from '../../store/authActions';
 import { showAlert } from '../../widgets/alerts';
@@ -41,9 +42,9 @@ export function UserLoginScreen() {
         showFillAllAlert();
         return;
       }
-      const result = await unlessUnreadable(customFetch('POST', 'resetpassword', { Phone: phone }));
+      const result = await unlessUnreadable(resetPassword(phone));
       if (!result || result.kind === 'nothing' || fieldOf(result, 'success') === false) {
-        showAlert('Xəta baş verdi!', 'Zəhmət olmasa yenidən yoxlayın', 'Okay');
+        showAlert('Xəta baş verdi!', refusalMessage(result) ?? 'Zəhmət olmasa yenidən yoxlayın', 'Okay');
       } else {
         showAlert('Uğurlu əməliyyat', 'Sizə Whatsapp-da parolunuz göndərildi', 'OK');
         setPassword('');
