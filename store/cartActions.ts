@@ -1,5 +1,5 @@
 import { fieldOf } from '../api/answer';
-import { unlessUnreadable, type ServiceResult } from '../api/client';
+import { refusalMessage, unlessUnreadable, type ServiceResult } from '../api/client';
 import { addCart, deleteCart, getCart } from '../api/endpoints';
 import type { AppThunk, RootState } from '../app/store';
 import { DELETE_CART_DATA, GET_CART_DATA, SET_CART_DATA, type CartLine } from './cart';
@@ -23,17 +23,25 @@ export function totalOf(total: unknown): number {
   return 0;
 }
 
-/** Adds a product; resolves true when the service took it and sent back the cart's lines. */
-export const AddCart =
-  ({ product }: { product: Product }): AppThunk<Promise<boolean>> =>
+type Addition = { isTaken: boolean; refusal?: string };
+
+/** Adds a product and tells whether the service took it, or why it refused. */
+const addProduct =
+  (product: Product): AppThunk<Promise<Addition>> =>
   async (dispatch, getState) => {
     const fin = userFinOf(getState());
     const result = await unlessUnreadable(addCart(fin, product?.Id, product?.ItemCode));
     const lines = result && linesOf(result);
-    if (!lines) return false;
+    if (!lines) return { isTaken: false, refusal: refusalMessage(result) };
     dispatch(SET_CART_DATA({ cart: lines }));
-    return true;
+    return { isTaken: true };
   };
+
+/** Adds a product; resolves true when the service took it and sent back the cart's lines. */
+export const AddCart =
+  ({ product }: { product: Product }): AppThunk<Promise<boolean>> =>
+  async (dispatch) =>
+    (await dispatch(addProduct(product))).isTaken;
 
 /**
  * What "Sebete At" and "Sebete Elave Et" do: the member is told at once, without waiting, and
@@ -44,11 +52,11 @@ export const addToCart =
   (product: Product): AppThunk =>
   async (dispatch, getState) => {
     const addedClosed = showAlertUntilClosed('Mehsul Sebete Elave olundu');
-    const isTaken = await dispatch(AddCart({ product })).catch(() => false);
-    if (isTaken) return;
+    const addition = await dispatch(addProduct(product)).catch((): Addition => ({ isTaken: false }));
+    if (addition.isTaken) return;
     await addedClosed;
     // A session that ended meanwhile has told the member already.
-    if (getState().auth.token) showFailureAlert();
+    if (getState().auth.token) showFailureAlert(addition.refusal);
   };
 
 /** Reads the cart; a decoding failure reaches the caller, who clears its indicator. */

@@ -1,6 +1,6 @@
 import { showAlert } from './alerts';
 
-/** The one alert for a request that did not go through: try again. */
-export function showFailureAlert(): void {
-  showAlert('Xəta baş verdi!', 'Zəhmət olmasa yenidən yoxlayın', 'Ok');
+/** The one alert for a request that did not go through: try again, or the service's reason. */
+export function showFailureAlert(reason?: string): void {
+  showAlert('Xəta baş verdi!', reason ?? 'Zəhmət olmasa yenidən yoxlayın', 'Ok');
 }

@@ -101,20 +101,30 @@ describe('checkout', () => {
     expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual([Routes.drawer]);
   });
 
-  it.each<[string, Reply]>([
-    ['success false', json({ success: false })],
-    ['no success field', json({ message: 'ok' })],
-    ['success ""', json({ success: '' })],
-    ['an empty answer', text('')],
-    ['an unreadable answer', text('<html>')],
-    ['a failed request', networkFailure()],
-    ['a 500', json({ success: true }, 500)],
-  ])('%s shows the failure alert and keeps the inputs for another press', async (_name, reply) => {
+  const PHONE_REFUSED = 'Telefon nömrəsi düzgün deyil (örnək 0500000000)';
+  it.each<[string, Reply, string | undefined]>([
+    ['success false', json({ success: false }), undefined],
+    ['no success field', json({ message: 'ok' }), undefined],
+    ['success ""', json({ success: '' }), undefined],
+    ['an empty answer', text(''), undefined],
+    ['an unreadable answer', text('<html>'), undefined],
+    ['a failed request', networkFailure(), undefined],
+    ['a 500', json({ success: true }, 500), undefined],
+    [
+      "a 500 with the server's own message",
+      json({ message: 'SQLITE_BUSY: database is locked' }, 500),
+      undefined,
+    ],
+    ['a 400 with a reason', json({ message: PHONE_REFUSED }, 400), PHONE_REFUSED],
+    ['a 400 with a reason over 300 characters', json({ message: 'x'.repeat(301) }, 400), undefined],
+    ['a 400 without a reason', text('Bad Request', 400), undefined],
+  ])('%s shows the failure alert and keeps the inputs for another press', async (_name, reply, reason) => {
     const service = serve(() => reply);
     await openCheckout();
     fill(address);
     order();
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(FAILURE, undefined, undefined));
+    // The alert keeps its title; a refusal's reason becomes its text.
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(FAILURE, reason, undefined));
     expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.checkout);
     expect(screen.getByDisplayValue('Bakı, Nizami küç. 5')).toBeTruthy();
     order();

@@ -199,6 +199,12 @@ const ADDITIONS: [string, Reply, unknown[][]][] = [
   ['the answer is unreadable', text('<html>'), [ADDED, FAILED]],
   ['the answer has no response', json({ success: true }), [ADDED, FAILED]],
   ['the answer is empty', text(''), [ADDED, FAILED]],
+  [
+    'the service refuses it with a reason',
+    json({ message: 'Bu məhsul artıq satışda deyil' }, 409),
+    [ADDED, ['Xəta baş verdi!', 'Bu məhsul artıq satışda deyil', [{ text: 'Ok' }]]],
+  ],
+  ['the service fails with its own message', json({ message: 'SQLITE_BUSY' }, 503), [ADDED, FAILED]],
 ];
 
 /** Presses the single button of the first alert, as the member closes it. */

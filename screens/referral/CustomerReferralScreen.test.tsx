@@ -205,23 +205,42 @@ describe('an accepted referral', () => {
 });
 
 describe('failures', () => {
-  it.each<[string, Answers, number]>([
+  const PHONE_REFUSED = 'Müştərinin telefonu düzgün deyil (örnək 0500000000)';
+  const REFUSED = ['Xəta baş verdi!', PHONE_REFUSED, [{ text: 'OK' }]];
+  it.each<[string, Answers, number, unknown[]?]>([
     ['"sendWhatsapp" unreachable', { sendWhatsapp: networkFailure() }, 1],
     ['"sendWhatsapp" not JSON', { sendWhatsapp: text('<html>') }, 1],
     ['"messageorder" refused with 500', { messageorder: json({ data: 0 }, 500) }, 2],
     ['"messageorder" not JSON', { messageorder: text('oops') }, 2],
+    [
+      '"messageorder" refused with a reason',
+      { messageorder: json({ message: PHONE_REFUSED }, 400) },
+      2,
+      REFUSED,
+    ],
     ['"ordersendapp" success false', { ordersendapp: json({ success: false }) }, 3],
     ['"ordersendapp" unreachable', { ordersendapp: networkFailure() }, 3],
     ['"ordersendapp" not JSON', { ordersendapp: text('oops') }, 3],
+    [
+      '"ordersendapp" refused with a reason',
+      { ordersendapp: json({ message: PHONE_REFUSED }, 400) },
+      3,
+      REFUSED,
+    ],
+    [
+      '"ordersendapp" failing with its own message',
+      { ordersendapp: json({ message: 'SQLITE_CONSTRAINT' }, 500) },
+      3,
+    ],
   ])(
     '%s: the error alert, no further request, no link, fields kept as typed',
-    async (_name, answers, count) => {
+    async (_name, answers, count, alert = FAILURE) => {
       const service = serve({ sendWhatsapp: json({ data: 1 }), ...answers });
       openForm();
       fill({ name: 'Əli', product: 'TV', phone: '0551234567' });
       send();
       await settled();
-      expect(alertSpy.mock.calls).toEqual([FAILURE]);
+      expect(alertSpy.mock.calls).toEqual([alert]);
       expect(service.sentPaths()).toEqual(PATHS.slice(0, count));
       expect(openSpy).not.toHaveBeenCalled();
       expect(fieldValues()).toEqual(['Əli', 'TV', '0551234567']);

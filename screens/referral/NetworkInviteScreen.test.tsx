@@ -120,22 +120,26 @@ describe('an invitation', () => {
 });
 
 describe('an invitation the service did not record', () => {
-  it.each<[string, Reply]>([
+  const NAME_REFUSED = 'Ad ən azı bir hərf və ya rəqəm olmalıdır';
+  const REFUSED = ['Xəta baş verdi!', NAME_REFUSED, [{ text: 'Ok' }]];
+  it.each<[string, Reply, unknown[]?]>([
     ['success false', json({ success: false })],
     ['unreachable', networkFailure()],
     ['a 500', json({ success: true }, 500)],
+    ["a 500 with the server's own message", json({ message: 'Internal Server Error' }, 500)],
     ['not JSON', text('<html>')],
-  ])('%s: the error alert, both fields kept for another try', async (_name, reply) => {
+    ['a 400 with a reason', json({ message: NAME_REFUSED }, 400), REFUSED],
+  ])('%s: the error alert, both fields kept for another try', async (_name, reply, alert = FAILURE) => {
     const service = serve(reply);
     openForm({ name: 'Aynur', phone: '0501112233' });
     send();
     await settled();
-    expect(alertSpy.mock.calls).toEqual([FAILURE]);
+    expect(alertSpy.mock.calls).toEqual([alert]);
     expect(fieldValues()).toEqual(['Aynur', '0501112233']);
 
     service.setResponder(() => json({ success: true }));
     send();
-    await waitFor(() => expect(alertSpy.mock.calls).toEqual([FAILURE, SUCCESS]));
+    await waitFor(() => expect(alertSpy.mock.calls).toEqual([alert, SUCCESS]));
     expect(service.invites()).toHaveLength(2);
   });
 });

@@ -200,20 +200,27 @@ describe('the complaint', () => {
     expect(fake.sent().filter(isUpload)).toHaveLength(0);
   });
 
-  it.each<[string, Reply]>([
+  const PHONE_REFUSED = 'Müştərinin nömrəsi düzgün deyil (örnək 0500000000)';
+  it.each<[string, Reply, unknown[]?]>([
     ['success false', json({ success: false, message: 'no' })],
     ['no connection', networkFailure()],
     ['a 500', json({ success: true }, 500)],
+    ["a 500 with the server's own message", json({ message: 'Internal Server Error' }, 500)],
     ['plain text', text('oops')],
+    [
+      'a 400 with a reason',
+      json({ message: PHONE_REFUSED }, 400),
+      ['Uğursuz əməliyyat', PHONE_REFUSED, [{ text: 'OK' }]],
+    ],
   ])(
     '%s is refused: phone and description kept as typed, no upload, the photo stays',
-    async (_name, reply) => {
+    async (_name, reply, alert = refused) => {
       const fake = service(reply);
       await openScreen();
       await choosePhoto('file:///photos/a.jpg');
       fill('0501234567', 'x');
       await send();
-      expect(alertSpy).toHaveBeenCalledWith(...refused);
+      expect(alertSpy).toHaveBeenCalledWith(...alert);
       expect(alertSpy).toHaveBeenCalledTimes(1);
       expect(fake.sent().filter(isUpload)).toHaveLength(0);
       expect(screen.getByPlaceholderText(PHONE).props.value).toBe('0501234567');

@@ -146,15 +146,18 @@ describe('password reset', () => {
     expect(service.requests).toHaveLength(0);
   });
 
-  it.each<[string, Reply, boolean]>([
+  const WAIT = 'Yeni şifrə 10 dəqiqədə bir dəfə göndərilə bilər. Zəhmət olmasa bir az sonra yoxlayın';
+  it.each<[string, Reply, boolean, string?]>([
     ['success true', json({ success: true }), true],
     ['an empty answer', text(''), true],
     ['a record without success', json({ message: 'x' }), true],
     ['success false', json({ success: false }), false],
     ['no connection', networkFailure(), false],
     ['a 500', json({ success: true }, 500), false],
+    ["a 500 with the server's own message", json({ message: 'Internal Server Error' }, 500), false],
     ['plain text', text('oops'), false],
-  ])('%s', async (_name, reply, isSuccess) => {
+    ['a 429 with a reason', json({ message: WAIT }, 429), false, WAIT],
+  ])('%s', async (_name, reply, isSuccess, reason = 'Zəhmət olmasa yenidən yoxlayın') => {
     const service = fakeFetch(() => reply);
     renderApp();
     fill({ password: 'secret', phone: '050 123' });
@@ -168,9 +171,7 @@ describe('password reset', () => {
       expect(screen.queryByDisplayValue('secret')).toBeNull();
     } else {
       await waitFor(() =>
-        expect(alertSpy).toHaveBeenCalledWith('Xəta baş verdi!', 'Zəhmət olmasa yenidən yoxlayın', [
-          { text: 'Okay' },
-        ]),
+        expect(alertSpy).toHaveBeenCalledWith('Xəta baş verdi!', reason, [{ text: 'Okay' }]),
       );
       expect(screen.getByDisplayValue('secret')).toBeTruthy();
     }
