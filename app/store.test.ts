@@ -11,7 +11,7 @@ import { makeStore } from './store';
 const initial = {
   auth: { token: null, User: null, pushToken: null },
   delivery: { cancelDelivery: [] },
-  product: { availableProducts: [] },
+  product: { availableProducts: [], wholeList: [], category: null },
   bonus: { Bonus: [] },
   customer: { Customer: [] },
   sale: { Sale: [] },
@@ -39,8 +39,16 @@ describe('store', () => {
 
   it.each([
     ['customer', SET_CUSTOMER_DATA({ customer: [{ tableData: 'a' }] }), { Customer: [{ tableData: 'a' }] }],
-    ['product', SET_PRODUCT_DATA({ product: [{ Id: 1 }] }), { availableProducts: [{ Id: 1 }] }],
-    ['product', SEARCH_DATA({ searchproduct: [{ Id: 2 }] }), { availableProducts: [{ Id: 2 }] }],
+    [
+      'product',
+      SET_PRODUCT_DATA({ product: [{ Id: 1 }], category: 'Tava' }),
+      { availableProducts: [{ Id: 1 }], wholeList: [{ Id: 1 }], category: 'Tava' },
+    ],
+    [
+      'product',
+      SEARCH_DATA({ searchproduct: [{ Id: 2 }] }),
+      { availableProducts: [{ Id: 2 }], wholeList: [], category: null },
+    ],
     ['sale', SET_SALE_DATA({ sale: [{ id: 3 }] }), { Sale: [{ id: 3 }] }],
     ['delivery', SET_CANCEL_DELIVERY({ cancel_delivery: [{ id: 4 }] }), { cancelDelivery: [{ id: 4 }] }],
     ['bonus', SET_BONUS_DATA({ bonus: [{ Date: 'x' }] }), { Bonus: [{ Date: 'x' }] }],

@@ -8,6 +8,8 @@ import { demoUser, signedIn } from '../testing/renderApp';
 import { keystore, storeSessionRecord } from '../testing/session';
 import { LOGIN } from './auth';
 import { listenForSessionEnd, login, logout, restoreSession } from './authActions';
+import { fetchBonus } from './bonusActions';
+import { fetchProducts } from './productActions';
 
 const alertSpy = jest.spyOn(Alert, 'alert');
 beforeEach(() => alertSpy.mockClear());
@@ -265,6 +267,45 @@ describe('a session that the service has ended', () => {
     await customFetch('GET', 'category');
     expect(session.store.getState().auth.token).toBeNull();
     expect(alertSpy.mock.calls).toEqual([SESSION_ENDED]);
+  });
+});
+
+describe('forgetting the member', () => {
+  const bonusRows = [{ Date: '2026-01-01', Bonus: 5 }];
+  /** A store that has read the bonus report and a category, as a member's visit leaves it. */
+  async function visitedStore(token = 'tok-1') {
+    storeSessionRecord({ token, user: demoUser });
+    const store = makeStore(signedIn(demoUser, token));
+    const stop = listenForSessionEnd(store.dispatch);
+    await store.dispatch(fetchBonus());
+    await store.dispatch(fetchProducts('Tava'));
+    return { store, stop };
+  }
+
+  it.each<[string, Reply, (store: ReturnType<typeof makeStore>) => Promise<unknown>]>([
+    ['at sign-out', json({ success: true }), (store) => store.dispatch(logout())],
+    ['when the service ends the session', json({}, 401), () => customFetch('GET', 'category')],
+  ])('%s: every slice starts afresh and no answer is kept for comparison', async (_name, ending, end) => {
+    const service = fakeFetch((request) => {
+      if (request.path.endsWith('/getuserbonus')) return json({ response: bonusRows });
+      if (request.path.includes('/products/')) return json({ Products: [{ Id: 1, ItemName: 'Tava' }] });
+      return ending;
+    });
+    const first = await visitedStore();
+    const rowsBefore = first.store.getState().bonus.Bonus;
+    expect(rowsBefore).toEqual(bonusRows);
+    await end(first.store);
+    first.stop();
+    expect(first.store.getState()).toEqual(makeStore().getState());
+
+    // The next member's identical answer is read afresh, not handed the last member's objects.
+    service.setResponder((request) =>
+      request.path.endsWith('/getuserbonus') ? json({ response: bonusRows }) : json({ Products: [] }),
+    );
+    const second = await visitedStore('tok-2');
+    second.stop();
+    expect(second.store.getState().bonus.Bonus).toEqual(bonusRows);
+    expect(second.store.getState().bonus.Bonus).not.toBe(rowsBefore);
   });
 });
 

@@ -1,18 +1,38 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { createSlice, original, type PayloadAction } from '@reduxjs/toolkit';
+import equal from 'fast-deep-equal';
 
 import { withList } from './withList';
 
 /** A catalogue record, kept as received. */
 export type Product = { Id?: unknown; ItemCode?: unknown; ItemName?: unknown; [field: string]: unknown };
 
-export type ProductState = { availableProducts: readonly Product[] };
+/**
+ * `availableProducts` is what the grid shows: the whole list or a search's part of it.
+ * `wholeList` is the last whole list the catalogue sent, and `category` the one it belongs to,
+ * so that a search never filters an already filtered list and a screen can tell whose list it is.
+ */
+export type ProductState = {
+  availableProducts: readonly Product[];
+  wholeList: readonly Product[];
+  category: string | null;
+};
+
+const initialState: ProductState = { availableProducts: [], wholeList: [], category: null };
 
 const product = createSlice({
   name: 'product',
-  initialState: { availableProducts: [] } as ProductState,
+  initialState,
   reducers: {
-    SET_DATA: (state, action: PayloadAction<{ product: Product[] }>) =>
-      withList(state, 'availableProducts', action.payload.product),
+    SET_DATA: (state, action: PayloadAction<{ product: Product[]; category?: string }>) => {
+      const base = original(state) ?? initialState;
+      const category = action.payload.category ?? null;
+      // An equal list keeps the one held, so nothing that shows it draws again.
+      const list = equal(base.wholeList, action.payload.product)
+        ? base.wholeList
+        : Object.freeze(action.payload.product);
+      if (base.wholeList === list && base.availableProducts === list && base.category === category) return;
+      return { availableProducts: list, wholeList: list, category };
+    },
     SEARCH_DATA: (state, action: PayloadAction<{ searchproduct: Product[] }>) =>
       withList(state, 'availableProducts', action.payload.searchproduct),
   },

@@ -13,6 +13,11 @@ const products = [
   { Id: 7, ItemCode: 'A7' },
 ];
 
+/** The slice as a load of `category` left it: the whole list shown. */
+const loaded = (list: typeof products, category = 'Tava') => ({
+  product: { availableProducts: list, wholeList: list, category },
+});
+
 describe('fetchProducts', () => {
   it('asks the catalogue for the category name as one encoded path segment, with the token', async () => {
     const service = fakeFetch(() => json({ Products: [] }));
@@ -36,9 +41,20 @@ describe('fetchProducts', () => {
     ['plain text keeps it', text('<html>'), products],
   ])('%s', async (_name, reply, expected) => {
     fakeFetch(() => reply);
-    const store = makeStore({ ...signedIn(), product: { availableProducts: products } });
+    const store = makeStore({ ...signedIn(), ...loaded(products) });
     await store.dispatch(fetchProducts('Tava'));
     expect(store.getState().product.availableProducts).toEqual(expected);
+  });
+
+  it('records which category the list belongs to', async () => {
+    fakeFetch(() => json({ Products: products.slice(0, 2) }));
+    const store = makeStore({ ...signedIn(), ...loaded(products, 'Paltar') });
+    await store.dispatch(fetchProducts('Tava'));
+    expect(store.getState().product).toEqual({
+      availableProducts: products.slice(0, 2),
+      wholeList: products.slice(0, 2),
+      category: 'Tava',
+    });
   });
 
   it('an answer the same as the last is the same list, a changed one is read afresh', async () => {
@@ -58,7 +74,7 @@ describe('fetchProducts', () => {
 
   it('an overtaken load replaces nothing', async () => {
     fakeFetch(() => json({ Products: [] }));
-    const store = makeStore({ product: { availableProducts: products } });
+    const store = makeStore(loaded(products));
     await store.dispatch(fetchProducts('Tava', () => false));
     expect(store.getState().product.availableProducts).toBe(products);
   });
@@ -74,10 +90,12 @@ describe.each([
     ['a capital Ə finds both', 'Ə', [1, 2]],
     ['a small ə finds both', 'ə', [1, 2]],
     ['capitals find small letters', 'TAVA', [6]],
-    // Default mapping, no Azerbaijani rules: İ lowers to i with a dot above, I to i.
-    ['İ finds İ only', 'İST', [3]],
-    ['I does not find İ', 'IST', []],
+    // Default mapping, no Azerbaijani rules, and the dot that İ leaves behind dropped.
+    ['İ finds İ', 'İST', [3]],
+    ['İ finds the small i', 'İRİ', [4]],
+    ['I finds İ', 'IST', [3]],
     ['I finds the dotted small i', 'IRI', [4]],
+    ['a small i finds İ', 'isti', [3]],
     ['ı is its own letter', 'Qış', [5]],
     ['a blank keeps names holding one', ' ', [1, 2, 4]],
     ['a text no name holds finds none', 'xyz', []],
@@ -87,8 +105,15 @@ describe.each([
   });
 
   it('SearchProducts filters the slice in its order', () => {
-    const store = makeStore({ product: { availableProducts: products } });
+    const store = makeStore(loaded(products));
     store.dispatch(SearchProducts('Q'));
     expect(store.getState().product.availableProducts).toEqual([products[1], products[4]]);
+  });
+
+  it("SearchProducts filters the category's whole list, not what an earlier search left", () => {
+    const store = makeStore(loaded(products));
+    store.dispatch(SearchProducts('Əl'));
+    store.dispatch(SearchProducts('a'));
+    expect(store.getState().product.availableProducts.map((p) => p.Id)).toEqual([2, 4, 6]);
   });
 });

@@ -17,26 +17,34 @@ export const fetchProducts =
     const result = await readProducts(category);
     const products = result && setFieldOf(result, 'Products');
     // Anything but a list would break the grid, so it counts as no usable answer.
-    if (Array.isArray(products) && shouldApply()) dispatch(SET_DATA({ product: products as Product[] }));
+    if (Array.isArray(products) && shouldApply()) {
+      dispatch(SET_DATA({ product: products as Product[], category }));
+    }
   };
 
-/** Keeps the products whose name contains the text, both lower-cased without locale rules. */
+/**
+ * Lower-cases without locale rules, then drops the combining dot that the default mapping leaves
+ * after an "i" from a capital "İ", so that "ÇİNAR" finds "çinar".
+ */
+export const searchForm = (text: string): string => text.toLowerCase().replace(/i\u0307/g, 'i');
+
+/** Keeps the products whose name contains the text, both in their search form. */
 export function filterProducts(products: readonly Product[], searchText: string): Product[] {
-  const wanted = searchText.toLowerCase();
+  const wanted = searchForm(searchText);
   const names = lowerNamesOf(products);
   return products.filter((_product, index) => names[index].includes(wanted));
 }
 
 const nameOf = (product: Product) => textOf(product?.ItemName);
 
-// Lists in the store are frozen and replaced whole, so a list's lower-cased names can be worked
+// Lists in the store are frozen and replaced whole, so a list's search names can be worked
 // out once and kept for as long as the list itself lives.
 const lowerNames = new WeakMap<readonly Product[], readonly string[]>();
 
 function lowerNamesOf(products: readonly Product[]): readonly string[] {
   let names = lowerNames.get(products);
   if (!names) {
-    names = products.map((product) => nameOf(product).toLowerCase());
+    names = products.map((product) => searchForm(nameOf(product)));
     if (Object.isFrozen(products)) lowerNames.set(products, names);
   }
   return names;
@@ -45,7 +53,11 @@ function lowerNamesOf(products: readonly Product[]): readonly string[] {
 export const SearchProducts =
   (searchText: string): AppThunk<void> =>
   (dispatch, getState) => {
+    // The category's whole list, not what an earlier search left shown.
+    const { wholeList } = getState().product;
     dispatch(
-      SEARCH_DATA({ searchproduct: filterProducts(getState().product.availableProducts, searchText) }),
+      SEARCH_DATA({
+        searchproduct: searchText === '' ? [...wholeList] : filterProducts(wholeList, searchText),
+      }),
     );
   };

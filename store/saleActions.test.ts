@@ -51,18 +51,35 @@ describe('fetchsalecity', () => {
     expect(store.getState().sale.Sale).toEqual([{ id: 'c' }]);
   });
 
-  it('answers arriving in order are each applied', async () => {
+  it.each<[string, Reply, unknown[]]>([
+    ['succeeds', json({ response: [{ id: 'c' }] }), [{ id: 'c' }]],
+    ['fails', networkFailure(), before],
+  ])(
+    'an answer for an earlier choice is dropped once another district is chosen, whether the newer load %s',
+    async (_name, newer, expected) => {
+      const astara = deferred<Reply>();
+      fakeFetch((request) => (request.query[0][1] === '000000207' ? astara.promise : newer));
+      const store = storeWithList();
+      const slow = store.dispatch(fetchsalecity('000000207'));
+      await store.dispatch(fetchsalecity('000000001'));
+      astara.resolve(json({ response: [{ id: 'a' }] }));
+      await slow;
+      expect(store.getState().sale.Sale).toEqual(expected);
+    },
+  );
+
+  it("a district's loads answering in order are each applied", async () => {
     const answers = [deferred<Reply>(), deferred<Reply>()];
     let n = 0;
     fakeFetch(() => answers[n++].promise);
     const store = storeWithList();
     const first = store.dispatch(fetchsalecity('000000207'));
-    const second = store.dispatch(fetchsalecity('000000001'));
+    const second = store.dispatch(fetchsalecity('000000207'));
     answers[0].resolve(json({ response: [{ id: 'a' }] }));
     await first;
     expect(store.getState().sale.Sale).toEqual([{ id: 'a' }]);
-    answers[1].resolve(json({ response: [{ id: 'c' }] }));
+    answers[1].resolve(json({ response: [{ id: 'a2' }] }));
     await second;
-    expect(store.getState().sale.Sale).toEqual([{ id: 'c' }]);
+    expect(store.getState().sale.Sale).toEqual([{ id: 'a2' }]);
   });
 });

@@ -7,16 +7,19 @@ import { SET_DATA } from './sale';
 export { SET_DATA };
 
 // Loads overlap (creation starts two, a pick or a pull may start more). Per store, remember the
-// latest load whose list was applied, so a slow answer never replaces a newer district's list.
-const loadOrder = new WeakMap<() => RootState, { started: number; applied: number }>();
+// district asked for last and the latest load whose list was applied: an answer for an earlier
+// choice is dropped, whether the newer load succeeds or fails, and a slow answer never replaces
+// a newer one for the same district.
+const loadOrder = new WeakMap<() => RootState, { started: number; applied: number; latest: string }>();
 
 /** Loads the partner businesses of a district ("null" for none chosen); failures leave the list. */
 export const fetchsalecity =
   (district: string): AppThunk =>
   async (dispatch, getState) => {
-    const order = loadOrder.get(getState) ?? { started: 0, applied: 0 };
+    const order = loadOrder.get(getState) ?? { started: 0, applied: 0, latest: district };
     loadOrder.set(getState, order);
     const ticket = ++order.started;
+    order.latest = district;
     let result: ServiceResult;
     try {
       result = await saleCustomers(district);
@@ -25,7 +28,7 @@ export const fetchsalecity =
     }
     const list = setFieldOf(result, 'response');
     // Only a list can be shown as rows; anything else is as good as no answer.
-    if (!Array.isArray(list) || ticket < order.applied) return;
+    if (!Array.isArray(list) || district !== order.latest || ticket < order.applied) return;
     order.applied = ticket;
     dispatch(SET_DATA({ sale: list }));
   };

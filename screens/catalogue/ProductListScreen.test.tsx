@@ -183,6 +183,54 @@ describe('answers out of order', () => {
   });
 });
 
+describe('only the chosen category, searched in its whole list', () => {
+  const clothes: Product[] = [
+    { Id: 21, ItemName: 'Paltar qurudan' },
+    { Id: 22, ItemName: 'Paltar yuyan toz' },
+    { Id: 23, ItemName: 'Paltar asqısı' },
+    { Id: 24, ItemName: 'ÇİNAR dəsmal' },
+    { Id: 25, ItemName: 'Yorğan' },
+  ];
+
+  it("a category opened while the catalogue fails shows an empty grid, not another category's products", async () => {
+    let isDown = false;
+    serve(() => (isDown ? networkFailure() : json({ Products: products })));
+    await openList('Mətbəx qabları');
+    await waitFor(() => expect(shownNames()).toHaveLength(4));
+    isDown = true;
+    await act(async () => navigationRef.navigate(Routes.products, { category: 'Paltar' }));
+    await waitFor(() => expect(screen.queryByTestId('product-list-busy')).toBeNull());
+    expect(shownNames()).toEqual([]);
+  });
+
+  it('a search while the catalogue fails filters the whole list, not the last search', async () => {
+    let isDown = false;
+    serve(() => (isDown ? networkFailure() : json({ Products: clothes })));
+    await openList('Paltar');
+    search('Paltar');
+    await waitFor(() => expect(screen.queryByTestId('product-list-busy')).toBeNull());
+    expect(shownNames()).toEqual(['Paltar qurudan', 'Paltar yuyan toz', 'Paltar asqısı']);
+    isDown = true;
+    search('o');
+    await waitFor(() => expect(screen.queryByTestId('product-list-busy')).toBeNull());
+    expect(shownNames()).toEqual(['Paltar yuyan toz', 'Yorğan']);
+    // An emptied field shows the whole list again, although the catalogue still fails.
+    search('');
+    await waitFor(() => expect(screen.queryByTestId('product-list-busy')).toBeNull());
+    expect(shownNames()).toEqual(clothes.map((product) => product.ItemName));
+  });
+
+  it.each([
+    ['capitals with a dotted İ', 'ÇİNAR'],
+    ['small letters', 'çinar'],
+  ])('typed in %s, finds the name either way', async (_name, typed) => {
+    serve(() => json({ Products: clothes }));
+    await openList('Paltar');
+    search(typed);
+    await waitFor(() => expect(shownNames()).toEqual(['ÇİNAR dəsmal']));
+  });
+});
+
 const ADDED = [
   'Mehsul Sebete Elave olundu',
   undefined,

@@ -29,13 +29,17 @@ import { productKey } from './productText';
 type Props = NativeStackScreenProps<SignedInParamList, typeof Routes.products>;
 
 const COLUMNS = 2;
+const NO_PRODUCTS: readonly Product[] = [];
 
 export function ProductListScreen({ route }: Props) {
   const category = route.params?.category ?? '';
   const dispatch = useAppDispatch();
   const navigation = useAppNavigation();
   const { vw, vh, fontScale } = useViewport();
-  const products = useAppSelector((state) => state.product.availableProducts);
+  // Another category's list is never shown here, not even while this one's first read fails.
+  const products = useAppSelector((state) =>
+    state.product.category === category ? state.product.availableProducts : NO_PRODUCTS,
+  );
   const [searchText, setSearchText] = useState('');
   const [isBusy, setBusy] = useState(false);
   const [refreshCount, setRefreshCount] = useState(0);
@@ -60,7 +64,8 @@ export function ProductListScreen({ route }: Props) {
       const isCurrent = () =>
         isMounted.current && fieldText.current === text && currentCategory.current === category;
       await dispatch(fetchProducts(category, isCurrent));
-      if (text !== '' && isCurrent()) dispatch(SearchProducts(text));
+      // An empty text shows the whole list again, also when this load's read failed.
+      if (isCurrent()) dispatch(SearchProducts(text));
     },
     [category, dispatch],
   );
