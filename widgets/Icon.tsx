@@ -1,8 +1,10 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import * as Font from 'expo-font';
+import { useEffect, useState } from 'react';
+import { Text, type TextProps } from 'react-native';
 
 // The Ionicons glyphs the app draws. The set's own component would bring its whole map (about
-// 1,300 names, 30 KB of code) into the signed-in code. The font is that set's file under its
-// family name, so either way it is loaded once.
+// 1,300 names, 30 KB of code) into the signed-in code, and it leaves a failed font load
+// unhandled (a page error on the web). The font is that set's file under its family name.
 const glyphs = {
   'add-circle': 61700,
   cart: 61954,
@@ -16,8 +18,54 @@ const glyphs = {
 
 export type IconName = keyof typeof glyphs;
 
-export const Icon = createIconSet(
-  glyphs,
-  'ionicons',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf'),
-);
+const FONT_FAMILY = 'ionicons';
+const fontSource = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
+
+let loading: Promise<boolean> | undefined;
+
+/** Loads the font once; a failure is kept quiet and tried again by the next icon drawn. */
+export function loadIconFont(): Promise<boolean> {
+  loading ??= Font.loadAsync({ [FONT_FAMILY]: fontSource }).then(
+    () => true,
+    () => {
+      loading = undefined;
+      return false;
+    },
+  );
+  return loading;
+}
+
+type Props = Omit<TextProps, 'children'> & { name: IconName; size: number; color: string };
+
+/**
+ * One glyph of the icon font. Until the font is there (or when it cannot be loaded) the icon's
+ * place stays empty and of its size; the control around it keeps its own name.
+ */
+export function Icon({ name, size, color, style, ...props }: Props) {
+  const [isLoaded, setLoaded] = useState(() => Font.isLoaded(FONT_FAMILY));
+  useEffect(() => {
+    if (isLoaded) return;
+    let isActive = true;
+    void loadIconFont().then((hasLoaded) => {
+      if (isActive && hasLoaded) setLoaded(true);
+    });
+    return () => {
+      isActive = false;
+    };
+  }, [isLoaded]);
+
+  return (
+    <Text
+      selectable={false}
+      allowFontScaling={false}
+      {...props}
+      style={[
+        { fontSize: size, color, minWidth: size },
+        style,
+        isLoaded ? { fontFamily: FONT_FAMILY, fontWeight: 'normal', fontStyle: 'normal' } : null,
+      ]}
+    >
+      {isLoaded ? String.fromCodePoint(glyphs[name]) : ''}
+    </Text>
+  );
+}

@@ -1,7 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import * as Font from 'expo-font';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { Button } from './Button';
+import { Icon } from './Icon';
 import { makeReportRow } from './ReportRow';
 import { RefreshableTable } from './RefreshableTable';
 import { textOf } from './text';
@@ -115,5 +117,54 @@ describe('alerts on web', () => {
     act(() => web.showAlert('Mehsul Sebete Elave olundu'));
     expect(screen.getByRole('button', { name: 'OK' })).toBeTruthy();
     expect(screen.queryByTestId('alert-message')).toBeNull();
+  });
+});
+
+jest.mock('expo-font', () => ({ isLoaded: jest.fn(() => true), loadAsync: jest.fn() }));
+
+describe('Icon', () => {
+  const isLoaded = jest.mocked(Font.isLoaded);
+  const loadAsync = jest.mocked(Font.loadAsync);
+  afterEach(() => {
+    isLoaded.mockReset();
+    loadAsync.mockReset();
+  });
+
+  // Hidden from readers, as every icon is: the control around it carries the name.
+  const icon = () => screen.getByTestId('icon', { includeHiddenElements: true });
+  const CartButton = () => (
+    <Pressable role="button" aria-label="Sebet" onPress={() => undefined}>
+      <Icon name="cart" size={23} color="#fff" aria-hidden testID="icon" />
+    </Pressable>
+  );
+
+  it('a font that fails to load leaves an empty icon of its size, raises nothing, and the control keeps its name', async () => {
+    isLoaded.mockReturnValue(false);
+    loadAsync.mockRejectedValue(new Error('font download failed'));
+    const unhandled = jest.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      render(<CartButton />);
+      await act(async () => undefined);
+      expect(loadAsync).toHaveBeenCalledTimes(1);
+      expect(icon()).toHaveTextContent('');
+      expect(StyleSheet.flatten(icon().props.style)).toMatchObject({ minWidth: 23 });
+      expect(screen.getByRole('button', { name: 'Sebet' })).toBeTruthy();
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
+  it('draws its glyph in the icon font once the font has loaded', async () => {
+    isLoaded.mockReturnValue(false);
+    loadAsync.mockResolvedValue(undefined);
+    render(<CartButton />);
+    await act(async () => undefined);
+    expect(icon()).toHaveTextContent(String.fromCodePoint(61954));
+    expect(StyleSheet.flatten(icon().props.style)).toMatchObject({
+      fontFamily: 'ionicons',
+    });
   });
 });
