@@ -1,0 +1,101 @@
+import type { Page } from '@playwright/test';
+
+import { dismissAlert, expect, openFromMenu, test } from './fixtures';
+
+// The district race aborts one answer on purpose; Chromium logs it as a console error.
+test.use({ expectedConsoleErrors: [/Failed to load resource/] });
+
+const PART_TEXT = 'Zəhmət olmasa yenidən yoxlayın';
+
+/** The alert on top, its title and text. */
+const topAlert = (page: Page) => page.getByRole('alertdialog').last();
+
+test('a refused checkout and a refused referral tell the member what to fix, and keep what was typed', async ({
+  signedIn: page,
+}) => {
+  // The demo member's cart has lines: checkout with the surname left empty.
+  await page.getByTestId('header-cart').click();
+  await page.getByTestId('cart-pay').click();
+  await expect(page.getByRole('heading', { name: 'Çatdırılma Melumatları' })).toBeVisible();
+  const shipping = { first_name: 'Aysel', city: 'Bakı ş., Nizami küç. 5', phone: '0501112233' };
+  for (const [field, value] of Object.entries(shipping))
+    await page.getByTestId(`shipping-${field}`).fill(value);
+  const refused = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/checkout');
+  await page.getByTestId('checkout-order').click();
+  expect((await refused).status()).toBe(400);
+  await dismissAlert(page, {
+    title: 'Sistemdə səflik baş verdi.Xaiş edirik biraz sonra yenidən yoxlayın',
+    message: 'Çatdırılma üçün ad, soyad, ünvan və telefon doldurulmalıdır',
+    button: 'OK',
+  });
+  await expect(page.getByTestId('shipping-city')).toHaveValue(shipping.city);
+
+  // A referral phone with blanks in it passes the app's length check; the service says why not.
+  await page.goto('/');
+  await page.getByTestId('home-menu-referral').click();
+  const form = page.getByTestId('referral-screen');
+  await form.getByPlaceholder('Müştərinin adını daxil edin').fill('Murad Həsənli');
+  await form.getByPlaceholder('Müştərinin istədiyi məhsul').fill('Paltaryuyan');
+  await form.getByPlaceholder('Müştərinin telefonu').fill('050 123 45');
+  await form.getByRole('button', { name: 'Tövsiyyə et' }).click();
+  const alert = topAlert(page);
+  await expect(alert.getByTestId('alert-title')).toHaveText('Xəta baş verdi!');
+  const reason = alert.getByTestId('alert-message');
+  await expect(reason).not.toHaveText(PART_TEXT);
+  await expect(reason).toContainText(/telefon/i);
+  await expect(reason).not.toContainText(/must|pattern/);
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(form.getByPlaceholder('Müştərinin telefonu')).toHaveValue('050 123 45');
+});
+
+test("the partner list never shows an earlier district's answer once another is chosen", async ({
+  signedIn: page,
+}) => {
+  const isDistrict = (code: string) => (url: URL) =>
+    url.pathname === '/api/getsalecustomer' && url.searchParams.get('District') === code;
+  // Astara answers late; Cəlilabad's load fails.
+  let releaseAstara = () => {};
+  const astaraHeld = new Promise<void>((resolve) => (releaseAstara = resolve));
+  await page.route(isDistrict('000000207'), async (route) => {
+    await astaraHeld;
+    await route.fallback();
+  });
+  await page.route(isDistrict('000000001'), (route) => route.abort());
+
+  const firstLoads = [
+    page.waitForResponse((r) => isDistrict('null')(new URL(r.url()))),
+    page.waitForResponse((r) => isDistrict('null')(new URL(r.url()))),
+  ];
+  await openFromMenu(page, 'tazu müştərilərinə endirim');
+  await Promise.all(firstLoads);
+  const list = page.getByTestId('partner-list');
+  await expect(list).not.toBeEmpty();
+  // The rows are drawn in batches: compare the first row, which is there from the first batch.
+  const firstRow = async () => (await list.innerText()).split('\n').slice(0, 3).join(' ');
+  const before = await firstRow();
+  expect(before).not.toContain('Astara');
+
+  const pick = async (code: string) => {
+    await page.getByTestId('district-picker').click();
+    await page.getByTestId(`district-${code}`).click();
+  };
+  const astaraAsked = page.waitForRequest((r) => isDistrict('000000207')(new URL(r.url())));
+  await pick('000000207');
+  await astaraAsked;
+  const celilabadFailed = page.waitForEvent('requestfailed', (r) =>
+    isDistrict('000000001')(new URL(r.url())),
+  );
+  await pick('000000001');
+  await celilabadFailed;
+  await expect(page.getByTestId('district-picker')).toContainText('Cəlilabad rayonu');
+
+  const astaraAnswered = page.waitForResponse((r) => isDistrict('000000207')(new URL(r.url())));
+  releaseAstara();
+  expect((await astaraAnswered).status()).toBe(200);
+  // Two frames for the answer to be handled and drawn, had it been applied.
+  await page.evaluate(
+    () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
+  );
+  expect(await firstRow()).toBe(before);
+  await expect(page.getByTestId('district-picker')).toContainText('Cəlilabad rayonu');
+});
