@@ -1,6 +1,9 @@
 /** Milliseconds since the epoch; injected so tests step time instead of sleeping. */
 export type Clock = () => number;
 
+/** A clock's time as stored: ISO 8601 text, which sorts as it compares. */
+export const iso = (ms: number): string => new Date(ms).toISOString();
+
 export const MINUTE = 60_000;
 export const DAY = 24 * 60 * MINUTE;
 

@@ -147,6 +147,8 @@ const bodies: [string, string, (u: SignedIn['User']) => unknown][] = [
   ],
 ];
 
+const VALIDATOR_ENGLISH = /\b(must|should|NOT|property|pattern|request|body)\b/;
+
 describe('bad bodies', () => {
   for (const [url, name, body] of bodies) {
     test(`${url}: ${name} → 400 with a message, nothing written`, async () => {
@@ -161,6 +163,8 @@ describe('bad bodies', () => {
       const json = res.json();
       assert.equal(json.success, false);
       assert.match(json.message, /\S/);
+      // The validator's own English never reaches the member.
+      assert.doesNotMatch(json.message, VALIDATOR_ENGLISH);
       assert.deepEqual(snapshot(), before);
     });
   }
@@ -198,6 +202,7 @@ describe('bad transport', () => {
       assert.equal(res.statusCode, status, res.body);
       assert.match(String(res.headers['content-type']), /application\/json/);
       assert.match(res.json().message, /\S/);
+      assert.doesNotMatch(res.json().message, VALIDATOR_ENGLISH);
     });
   }
 

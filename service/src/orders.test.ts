@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { call, count, signIn, signedInApp, type SignedIn } from './test-helpers.ts';
+import { call, count, fakeClock, signIn, signedInApp, type SignedIn } from './test-helpers.ts';
+import { MINUTE } from './auth-settings.ts';
 
 let app: FastifyInstance;
 let me: SignedIn;
@@ -76,10 +77,14 @@ describe('one cart, one order', () => {
         }).then(async (r) => ({ status: r.status, body: (await r.json()) as { success: boolean } })),
       ),
     );
-    const placed = answers.filter((a) => a.body.success === true);
-    assert.equal(placed.length, 1);
-    assert.ok(answers.every((a) => a.body.success === true || a.status === 409));
+    // One order; the checkouts that lost the race are answered with it, as a resend would be.
     assert.equal(count(app, 'orders'), before + 1);
+    const ids = new Set(answers.map((a) => (a.body as { orderId?: number }).orderId));
+    assert.deepEqual(
+      answers.map((a) => a.status),
+      answers.map(() => 200),
+    );
+    assert.equal(ids.size, 1);
     assert.deepEqual(await readCart(), []);
   });
 
@@ -119,11 +124,6 @@ describe('one cart, one order', () => {
       await assertRefused(body(cart), 409);
     });
   }
-
-  test('the same checkout replayed on the emptied cart is refused', async () => {
-    assert.equal((await checkout(orderOf(cart))).statusCode, 200);
-    await assertRefused(orderOf(cart), 409);
-  });
 
   test('another member’s cart lines cannot be ordered from this one', async () => {
     const other = await signIn(app, { username: 'nigar', password: 'nigar1234', phone: '0559876543' });
@@ -235,6 +235,77 @@ describe('bounded plan numbers', () => {
         .prepare('SELECT months, down_payment FROM orders WHERE id = ?')
         .get(res.json().orderId);
       assert.deepEqual(row, want(total));
+    });
+  }
+});
+
+describe('a checkout sent again after its answer was lost', () => {
+  const lines = [
+    { Id: 20, quantity: 2 },
+    { Id: 21, quantity: 1 },
+  ];
+  const placed = { userCart: lines, shippingAddress: ship, Month: 6, Price: 10 };
+  type Case = { wait?: number; again?: (b: typeof placed) => object; addBack?: number; answer: 'same' | 409 };
+  const cases: [string, Case][] = [
+    ['at once: the same order', { answer: 'same' }],
+    ['just inside 10 minutes: the same order', { wait: 10 * MINUTE - 1, answer: 'same' }],
+    ['at 10 minutes: refused', { wait: 10 * MINUTE, answer: 409 }],
+    [
+      'another first name',
+      { again: (b) => ({ ...b, shippingAddress: { ...ship, first_name: 'Aysel' } }), answer: 409 },
+    ],
+    [
+      'another surname',
+      { again: (b) => ({ ...b, shippingAddress: { ...ship, last_name: 'Əliyeva' } }), answer: 409 },
+    ],
+    [
+      'another address',
+      { again: (b) => ({ ...b, shippingAddress: { ...ship, city: 'Bakı' } }), answer: 409 },
+    ],
+    [
+      'another phone',
+      { again: (b) => ({ ...b, shippingAddress: { ...ship, phone: '0551234567' } }), answer: 409 },
+    ],
+    [
+      'another quantity',
+      { again: (b) => ({ ...b, userCart: [lines[0], { Id: 21, quantity: 2 }] }), answer: 409 },
+    ],
+    ['one line fewer', { again: (b) => ({ ...b, userCart: [lines[0]] }), answer: 409 }],
+    [
+      'one line more',
+      { again: (b) => ({ ...b, userCart: [...lines, { Id: 22, quantity: 1 }] }), answer: 409 },
+    ],
+    ['another plan', { again: (b) => ({ ...b, Month: 12 }), answer: 409 }],
+    ['another down payment', { again: (b) => ({ ...b, Price: 0 }), answer: 409 }],
+    ['one of its products back in the cart', { addBack: 21, answer: 409 }],
+  ];
+  for (const [name, c] of cases) {
+    test(name, async () => {
+      const clock = fakeClock();
+      const { app: shop, me: member } = await signedInApp({ clock });
+      const send = (body: object) =>
+        shop.inject({
+          method: 'POST',
+          url: '/api/checkout',
+          headers: member.auth,
+          payload: { UserId: member.User.Id, ...body },
+        });
+      const add = (id: number) =>
+        call(shop, {
+          url: `/api/cart/addcart?UserFin=${member.User.UserFin}&ProductID=${id}&ItemCode=TZ${String(id).padStart(6, '0')}`,
+          headers: member.auth,
+        });
+      for (const l of lines) for (let i = 0; i < l.quantity; i++) await add(l.Id);
+      const first = await send(placed);
+      assert.equal(first.statusCode, 200, first.body);
+      const orders = count(shop, 'orders');
+      clock.advance(c.wait ?? 0);
+      if (c.addBack) await add(c.addBack);
+      const again = await send(c.again?.(placed) ?? placed);
+      if (c.answer === 'same') assert.deepEqual([again.statusCode, again.json()], [200, first.json()]);
+      else assert.equal(again.statusCode, 409, again.body);
+      assert.equal(count(shop, 'orders'), orders);
+      await shop.close();
     });
   }
 });

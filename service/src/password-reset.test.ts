@@ -187,7 +187,7 @@ describe('resetpassword: no member lookup', () => {
     const app = await testApp({ sender });
     for (const Phone of ['12', 'abc', '05012']) {
       const body = await call(app, { method: 'POST', url: '/api/resetpassword', payload: { Phone } });
-      assert.deepEqual(body, { success: false, message: 'Telefon nömrəsi düzgün deyil' });
+      assert.deepEqual(body, { success: false, message: 'Telefon nömrəsi düzgün deyil (örnək 0500000000)' });
     }
     assert.equal(sent.length, 0);
     await app.close();

@@ -23,6 +23,7 @@ import { ClientGone, clientLeft } from './aborted.ts';
 import { capConnections, type ConnectionLimits, DEFAULT_LIMITS, limitOptions } from './limits.ts';
 import { securityHeaders, type WebAddresses } from './web-headers.ts';
 import { withRedaction } from './log-redaction.ts';
+import { schemaRefusal } from './refusals.ts';
 // The build's own rule for which names carry a content hash.
 import { cacheControlFor } from '../../scripts/web-dist.mjs';
 
@@ -77,7 +78,8 @@ function clientMessage(err: FastifyError): string {
   }
   if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY')
     return 'JSON oxunmadı: gövdə düzgün JSON deyil';
-  return err.message;
+  // A framework's or plugin's own text is English and may name internals.
+  return 'Sorğu qəbul edilmədi: düzgün deyil';
 }
 
 declare module 'fastify' {
@@ -122,8 +124,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (err instanceof HttpError)
       return reply.code(err.status).send({ success: false, message: err.message });
     if (err.validation) {
-      const ctx = err.validationContext ?? 'request';
-      return reply.code(400).send({ success: false, message: `Sorğu düzgün deyil (${ctx}): ${err.message}` });
+      const message = schemaRefusal(err.validation[0], req.routeOptions.url);
+      return reply.code(400).send({ success: false, message });
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500)

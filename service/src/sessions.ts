@@ -1,6 +1,6 @@
 import type { Db } from './db.ts';
 import type { Member } from './context.ts';
-import { type AuthSettings, type Clock, DAY } from './auth-settings.ts';
+import { type AuthSettings, type Clock, DAY, iso } from './auth-settings.ts';
 import { newToken, tokenHash } from './auth.ts';
 
 // Last use is written at most this often: a write per request would cost an fsync each.
@@ -13,8 +13,6 @@ interface Live {
 }
 
 type SessionLimits = Pick<AuthSettings, 'sessionIdleDays' | 'sessionMaxDays' | 'sessionsPerMember'>;
-
-const iso = (ms: number) => new Date(ms).toISOString();
 
 /**
  * Sessions end after `sessionIdleDays` without use, `sessionMaxDays` after sign-in, or when a

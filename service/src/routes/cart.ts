@@ -7,6 +7,7 @@ import {
   planValue,
   type ShippingAddress,
 } from '../delivery.ts';
+import { iso, MINUTE } from '../auth-settings.ts';
 
 interface Line {
   Id: number;
@@ -42,6 +43,9 @@ const downPayment = {
   ],
 } as const;
 
+/** How long a checkout sent again is answered with the order it placed. */
+export const REPLAY_WINDOW_MS = 10 * MINUTE;
+
 const NOT_IN_CART = 'Sifariş səbətdəkilərə uyğun gəlmir: səbəti yeniləyib yenidən yoxlayın';
 
 // Declared answers are serialised by a compiled serialiser instead of JSON.stringify: the cart is read often.
@@ -69,7 +73,7 @@ const cartAnswer = {
   },
 } as const;
 
-export function cartRoutes(app: FastifyInstance, { db, requireMember }: Ctx): void {
+export function cartRoutes(app: FastifyInstance, { db, requireMember, clock }: Ctx): void {
   // A line's Id is its product's Id: one line per product, so deleting by either means the same.
   const lines = db.prepare(
     `SELECT p.id AS Id, p.id AS ProductID, p.item_code AS ItemCode, p.name AS ItemName, l.quantity, p.price AS Price
@@ -88,9 +92,16 @@ export function cartRoutes(app: FastifyInstance, { db, requireMember }: Ctx): vo
   );
   const take = db.prepare('DELETE FROM cart_lines WHERE member_id = ? AND product_id = ? AND quantity = ?');
   const addOrder = db.prepare(
-    `INSERT INTO orders (member_id, first_name, last_name, city, phone, months, down_payment, total)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO orders (member_id, first_name, last_name, city, phone, months, down_payment, total, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+  const recentOrders = db.prepare(
+    `SELECT id, total FROM orders
+      WHERE member_id = @member AND created_at > @since AND first_name = @first_name AND last_name = @last_name
+        AND city = @city AND phone = @phone AND months IS @months AND down_payment IS @down
+      ORDER BY id DESC`,
+  );
+  const orderLines = db.prepare('SELECT product_id, quantity FROM order_lines WHERE order_id = ?');
   const addOrderLine = db.prepare(
     'INSERT INTO order_lines (order_id, product_id, item_code, item_name, quantity, price) VALUES (?, ?, ?, ?, ?, ?)',
   );
@@ -109,6 +120,33 @@ export function cartRoutes(app: FastifyInstance, { db, requireMember }: Ctx): vo
     return answer;
   };
   const changed = (memberId: number) => answers.delete(memberId);
+
+  /** The member's order of the last minutes with exactly these details and lines, if any. */
+  const placedEarlier = (
+    member: number,
+    a: ShippingAddress,
+    months: number | null,
+    down: number | null,
+    wanted: Map<number, number>,
+  ) => {
+    const since = iso(clock() - REPLAY_WINDOW_MS);
+    const candidates = recentOrders.all({
+      member,
+      since,
+      first_name: a.first_name,
+      last_name: a.last_name,
+      city: a.city,
+      phone: a.phone,
+      months,
+      down,
+    }) as { id: number; total: number }[];
+    return candidates
+      .map((o) => ({ orderId: o.id, total: o.total }))
+      .find(({ orderId }) => {
+        const placed = orderLines.all(orderId) as { product_id: number; quantity: number }[];
+        return placed.length === wanted.size && placed.every((l) => wanted.get(l.product_id) === l.quantity);
+      });
+  };
 
   app.get<{ Querystring: { UserFin: string; ProductID: string; ItemCode: string } }>(
     '/api/cart/addcart',
@@ -225,15 +263,21 @@ export function cartRoutes(app: FastifyInstance, { db, requireMember }: Ctx): vo
               }[]
             ).map((l) => [l.id, l]),
           );
-          const picked = [...wanted].map(([id, quantity]) => {
-            const line = inCart.get(id);
-            if (!line || line.quantity !== quantity) throw new HttpError(409, NOT_IN_CART);
-            return line;
-          });
+          const matchesCart = [...wanted].every(([id, q]) => inCart.get(id)?.quantity === q);
+          if (!matchesCart) {
+            // A checkout sent again because its answer was lost: its lines have left the cart with
+            // the order they made, so it gets that order's answer instead of a refusal.
+            const again = [...wanted.keys()].some((id) => inCart.has(id))
+              ? undefined
+              : placedEarlier(m.id, a, month, down, wanted);
+            if (again) return again;
+            throw new HttpError(409, NOT_IN_CART);
+          }
+          const picked = [...wanted].map(([id]) => inCart.get(id)!);
           const total = money(picked.reduce((s, l) => s + l.price * l.quantity, 0));
           if (down !== null && down > total) throw new HttpError(400, DOWN_PAYMENT_OVER_TOTAL);
           const orderId = Number(
-            addOrder.run(m.id, a.first_name, a.last_name, a.city, a.phone, month, down, total)
+            addOrder.run(m.id, a.first_name, a.last_name, a.city, a.phone, month, down, total, iso(clock()))
               .lastInsertRowid,
           );
           for (const l of picked) {

@@ -8,11 +8,12 @@ import {
   tokenHash,
   verifyPassword,
 } from '../auth.ts';
-import { MINUTE } from '../auth-settings.ts';
+import { iso, MINUTE } from '../auth-settings.ts';
 import { minutesLeft, SignInLock } from '../auth-throttle.ts';
 import { bearerToken, type Ctx, HttpError, type Member, ownId, required, text } from '../context.ts';
 import { PasswordWorkFull } from '../password-work.ts';
 import type { Sender } from '../sender.ts';
+import { BAD_PHONE } from '../delivery.ts';
 
 const REFUSED = 'İstifadəçi adı, şifrə və ya telefon nömrəsi yanlışdır';
 const LOCKED = (minutes: number) => `Çox sayda uğursuz cəhd. ${minutes} dəqiqə sonra yenidən yoxlayın`;
@@ -23,11 +24,9 @@ const RESETS_FROM_ADDRESS = 'Bu ünvandan çox sayda şifrə sorğusu. Bir dəqi
 const RESET_ACCEPTED = 'Nömrə üzvə aiddirsə, yeni şifrə WhatsApp-a göndərilir';
 const RESET_TOO_SOON = (minutes: number) =>
   `Bu nömrə üçün şifrə bu yaxınlarda istənilib. ${minutes} dəqiqə sonra yenidən yoxlayın`;
-const NOT_A_PHONE = 'Telefon nömrəsi düzgün deyil';
 const NO_GATEWAY = 'WhatsApp göndərişi qurulmayıb; şifrə göndərilmədi';
 
 const HOUSEKEEPING_EVERY = 10 * MINUTE;
-const iso = (ms: number) => new Date(ms).toISOString();
 
 // Refusals are 200s with a message: the app shows the service's text for a sign-in, and reads
 // `success` for a reset.
@@ -217,7 +216,7 @@ function routes(
     async (req) => {
       const key = phoneKey(req.body.Phone);
       // Known from the text alone, so saying so tells nothing about members.
-      if (key.length !== 9) return refusal(NOT_A_PHONE);
+      if (key.length !== 9) return refusal(BAD_PHONE);
       // Without a gateway nothing can reach the member, and saying otherwise would strand them.
       if (!sender) return refusal(NO_GATEWAY);
       const tooSoon = (last: string) =>
