@@ -1,14 +1,7 @@
-import type { Page } from '@playwright/test';
-
 import { dismissAlert, expect, openFromMenu, test } from './fixtures';
 
 // The district race aborts one answer on purpose; Chromium logs it as a console error.
 test.use({ expectedConsoleErrors: [/Failed to load resource/] });
-
-const PART_TEXT = 'Zəhmət olmasa yenidən yoxlayın';
-
-/** The alert on top, its title and text. */
-const topAlert = (page: Page) => page.getByRole('alertdialog').last();
 
 test('a refused checkout and a refused referral tell the member what to fix, and keep what was typed', async ({
   signedIn: page,
@@ -38,13 +31,11 @@ test('a refused checkout and a refused referral tell the member what to fix, and
   await form.getByPlaceholder('Müştərinin istədiyi məhsul').fill('Paltaryuyan');
   await form.getByPlaceholder('Müştərinin telefonu').fill('050 123 45');
   await form.getByRole('button', { name: 'Tövsiyyə et' }).click();
-  const alert = topAlert(page);
-  await expect(alert.getByTestId('alert-title')).toHaveText('Xəta baş verdi!');
-  const reason = alert.getByTestId('alert-message');
-  await expect(reason).not.toHaveText(PART_TEXT);
-  await expect(reason).toContainText(/telefon/i);
-  await expect(reason).not.toContainText(/must|pattern/);
-  await alert.getByRole('button', { name: 'OK' }).click();
+  await dismissAlert(page, {
+    title: 'Xəta baş verdi!',
+    message: 'Müştərinin telefon nömrəsi 10 rəqəmdən ibarət olmalıdır (örnək 0500000000)',
+    button: 'OK',
+  });
   await expect(form.getByPlaceholder('Müştərinin telefonu')).toHaveValue('050 123 45');
 });
 
