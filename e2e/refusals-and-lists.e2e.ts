@@ -90,3 +90,68 @@ test("the partner list never shows an earlier district's answer once another is 
   expect(await firstRow()).toBe(before);
   await expect(page.getByTestId('district-picker')).toContainText('Cəlilabad rayonu');
 });
+
+test("a category opened while the catalogue fails shows none of another's products, and a search filters the whole list", async ({
+  signedIn: page,
+  service,
+}) => {
+  const path = ['Məişət texnikası', 'Böyük məişət texnikası', 'Soyuducular'];
+  const productsOf = (category: string) =>
+    service.data
+      .prepare(
+        `SELECT p.id, p.name FROM products p JOIN categories c ON c.id = p.category_id
+          WHERE c.name = ? ORDER BY p.id`,
+      )
+      .all(category) as { id: number; name: string }[];
+  const [first, second] = service.data
+    .prepare(
+      `SELECT c.name FROM categories c JOIN categories parent ON parent.id = c.parent_id
+        WHERE parent.name = ? ORDER BY c.position`,
+    )
+    .all(path[2]) as { name: string }[];
+  const products = productsOf(first.name);
+  // Two texts: the second finds products that the first one's result does not hold.
+  const narrow = products[0].name.split(' ')[0];
+  const wider = 'a';
+  const widerFound = products.filter((p) => p.name.toLowerCase().includes(wider));
+  const narrowFound = products.filter((p) => p.name.toLowerCase().includes(narrow.toLowerCase()));
+  expect(widerFound.some((p) => !narrowFound.includes(p))).toBe(true);
+
+  const shownIds = async () =>
+    (
+      await page
+        .getByTestId('product-grid')
+        .locator('[data-testid^="product-card-"]')
+        .evaluateAll((cards) => cards.map((card) => card.getAttribute('data-testid') ?? ''))
+    ).filter((id) => /^product-card-[^-]+$/.test(id));
+  const idsOf = (list: { id: number }[]) => list.map((p) => `product-card-${p.id}`);
+
+  await page.getByTestId('home-menu-products').click();
+  const lists = ['compartment', 'category', 'productType', 'subCategory'];
+  for (let level = 0; level < 3; level++) {
+    await page
+      .getByTestId(`${lists[level]}-list`)
+      .getByRole('button', { name: path[level], exact: true })
+      .click();
+  }
+  const subCategories = page.getByTestId('subCategory-list');
+  await subCategories.getByRole('button', { name: first.name, exact: true }).click();
+  await expect.poll(shownIds, { message: 'the whole category' }).toEqual(idsOf(products));
+
+  const search = page.getByTestId('product-search');
+  await search.fill(narrow);
+  await expect.poll(shownIds, { message: 'the first search' }).toEqual(idsOf(narrowFound));
+  // From here on the catalogue cannot be reached.
+  await page.route(
+    (url) => url.pathname.startsWith('/catalogue/api/products/'),
+    (route) => route.abort(),
+  );
+  await search.fill(wider);
+  await expect.poll(shownIds, { message: 'the second search, in the whole list' }).toEqual(idsOf(widerFound));
+
+  await page.getByLabel(/back$/i).filter({ visible: true }).click();
+  await subCategories.getByRole('button', { name: second.name, exact: true }).click();
+  await expect(page.getByTestId('product-list-busy')).toHaveCount(0);
+  await expect(page.getByTestId('product-grid')).toBeVisible();
+  expect(await shownIds()).toEqual([]);
+});
