@@ -1,6 +1,6 @@
 import { expect, type Page } from '@playwright/test';
 
-import { expectNoBrowserErrors, test } from './fixtures';
+import { expectNoBrowserErrors, openMenu, signIn, test } from './fixtures';
 
 // The error fixture itself: what the page logs or throws fails the test that caused it, after
 // the test body has run, unless the test names it as expected. Each test here takes what the
@@ -42,4 +42,30 @@ test('an uncaught page error fails its test', async ({ page, browserErrors }) =>
     }, 0);
   });
   await expectFailureOn(browserErrors, [/^page error: .*thrown outside any handler of the test/s]);
+});
+
+test.describe('an icon font that cannot be loaded', () => {
+  // The refused download itself is logged by Chromium; anything beyond it fails the test.
+  test.use({ expectedConsoleErrors: [/Failed to load resource/] });
+
+  test('is no page error, and the controls drawn with it keep their names', async ({
+    page,
+    browserErrors,
+  }) => {
+    const fonts: string[] = [];
+    await page.route(
+      (url) => url.pathname.endsWith('.ttf'),
+      (route) => {
+        fonts.push(route.request().url());
+        return route.abort();
+      },
+    );
+    await signIn(page);
+    await expect(page.getByTestId('home-greeting')).toBeVisible();
+    await expect.poll(() => fonts.length, { message: 'the icon font asked for' }).toBeGreaterThan(0);
+    await expect(page.getByRole('button', { name: 'Sebet', exact: true })).toBeVisible();
+    await openMenu(page);
+    await expect(page.getByRole('button', { name: /Ana Səhifə/ }).first()).toBeVisible();
+    expect(browserErrors).toEqual([]);
+  });
 });
