@@ -1,4 +1,4 @@
-import { dismissAlert, expect, openFromMenu, test } from './fixtures';
+import { dismissAlert, expect, openFromMenu, shot, test } from './fixtures';
 
 // The district race aborts one answer on purpose; Chromium logs it as a console error.
 test.use({ expectedConsoleErrors: [/Failed to load resource/] });
@@ -16,6 +16,7 @@ test('a refused checkout and a refused referral tell the member what to fix, and
   const refused = page.waitForResponse((r) => new URL(r.url()).pathname === '/api/checkout');
   await page.getByTestId('checkout-order').click();
   expect((await refused).status()).toBe(400);
+  await shot(page, 'refusal-checkout');
   await dismissAlert(page, {
     title: 'Sistemdə səflik baş verdi.Xaiş edirik biraz sonra yenidən yoxlayın',
     message: 'Çatdırılma üçün ad, soyad, ünvan və telefon doldurulmalıdır',
@@ -31,6 +32,8 @@ test('a refused checkout and a refused referral tell the member what to fix, and
   await form.getByPlaceholder('Müştərinin istədiyi məhsul').fill('Paltaryuyan');
   await form.getByPlaceholder('Müştərinin telefonu').fill('050 123 45');
   await form.getByRole('button', { name: 'Tövsiyyə et' }).click();
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await shot(page, 'refusal-referral');
   await dismissAlert(page, {
     title: 'Xəta baş verdi!',
     message: 'Müştərinin telefon nömrəsi 10 rəqəmdən ibarət olmalıdır (örnək 0500000000)',
