@@ -7,5 +7,6 @@ import type { ComponentProps } from 'react';
  * measurement costs a layout and a second render of the whole header each time a screen opens.
  */
 export function unmeasuredTitle({ onLayout: _unused, ...props }: ComponentProps<typeof HeaderTitle>) {
-  return <HeaderTitle {...props} />;
+  // Two lines, so a long route name still shows whole in a narrow window or at large text sizes.
+  return <HeaderTitle {...props} numberOfLines={2} />;
 }

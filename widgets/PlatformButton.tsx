@@ -13,6 +13,7 @@ export function PlatformButton(props: ButtonProps) {
       disabled={props.disabled}
       accessible={false}
       focusable={false}
+      tabIndex={-1}
     >
       <Button {...props} />
     </Pressable>

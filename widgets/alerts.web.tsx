@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { useId, useRef, useSyncExternalStore, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackLayer } from '../navigation/backLayers';
+import { useDialogFocus } from './dialogFocus';
 import { colors } from './theme';
 
 // react-native-web's Alert.alert does nothing, so alerts are drawn in the page.
@@ -53,19 +54,31 @@ function AlertBackLayer({ id }: { id: number }) {
 export function AlertHost() {
   const shown = useSyncExternalStore(subscribe, () => alerts);
   const top = shown[shown.length - 1];
+  const panel = useRef<ComponentRef<typeof View>>(null);
+  const messageID = useId();
+  const dismiss = () => top && dismissAlert(top.id);
+  // Escape counts as the alert's one button; each alert takes the focus anew.
+  useDialogFocus(panel, top !== undefined, dismiss, top?.id);
   if (!top) return null;
-  const dismiss = () => dismissAlert(top.id);
   return (
     <View style={styles.backdrop}>
       {shown.map((alert) => (
         <AlertBackLayer key={alert.id} id={alert.id} />
       ))}
-      <View role="alertdialog" aria-label={top.title} aria-modal style={styles.panel} testID="alert">
+      <View
+        ref={panel}
+        role="alertdialog"
+        aria-label={top.title}
+        aria-describedby={top.message ? messageID : undefined}
+        aria-modal
+        style={styles.panel}
+        testID="alert"
+      >
         <Text style={styles.title} testID="alert-title">
           {top.title}
         </Text>
         {top.message ? (
-          <Text style={styles.message} testID="alert-message">
+          <Text style={styles.message} id={messageID} testID="alert-message">
             {top.message}
           </Text>
         ) : null}

@@ -405,7 +405,7 @@ describe('partner businesses', () => {
     await act(() => navigationRef.navigate(Routes.home));
     await act(() => navigationRef.navigate(Routes.discount));
     await waitFor(() => expect(service.districts()).toHaveLength(4));
-    await act(async () => list().props.refreshControl.props.onRefresh());
+    await act(async () => screen.getByTestId('discount-page').props.refreshControl.props.onRefresh());
     await waitFor(() => expect(service.districts()).toHaveLength(5));
     expect(service.districts().slice(2)).toEqual([
       [['District', '000000087']],

@@ -1,0 +1,93 @@
+import { useState } from 'react';
+import {
+  StyleSheet,
+  TextInput,
+  type ReturnKeyTypeOptions,
+  type StyleProp,
+  type TextStyle,
+  type TextInputContentSizeChangeEvent,
+} from 'react-native';
+
+import { colors, radii, sizes, spacing, type } from './theme';
+
+type Props = {
+  placeholder: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Enter, or the keyboard's go key: runs the form's button from its last field. */
+  onSubmitEditing?: () => void;
+  returnKeyType?: ReturnKeyTypeOptions;
+  /** A phone takes at most 10 characters on a numeric keyboard. */
+  isPhone?: boolean;
+  /** A numeric keyboard without the phone's length limit. */
+  keyboard?: 'numeric';
+  isSecret?: boolean;
+  /** For names that are typed as they are (a user name). */
+  autoCapitalize?: 'none';
+  style?: StyleProp<TextStyle>;
+  testID: string;
+};
+
+const noSubmit = () => undefined;
+
+/**
+ * An orange rounded field with white centred text. Its value is one line, but its placeholder
+ * and text wrap rather than being cut at large text sizes, and the box grows with them: the
+ * field is multi-line underneath, with Enter submitting instead of starting a new line. A masked
+ * field cannot be multi-line, so it stays one line.
+ */
+export function FieldInput({
+  placeholder,
+  value,
+  onChangeText,
+  onSubmitEditing,
+  returnKeyType,
+  isPhone,
+  keyboard,
+  isSecret,
+  autoCapitalize,
+  style,
+  testID,
+}: Props) {
+  const [contentHeight, setContentHeight] = useState(0);
+  const onContentSizeChange = (event: TextInputContentSizeChangeEvent) =>
+    setContentHeight(event.nativeEvent.contentSize.height);
+  return (
+    <TextInput
+      style={[styles.input, style, contentHeight > sizes.field && { minHeight: contentHeight }]}
+      placeholder={placeholder}
+      placeholderTextColor={colors.white}
+      value={value}
+      onChangeText={onChangeText}
+      multiline={!isSecret}
+      onContentSizeChange={isSecret ? undefined : onContentSizeChange}
+      // Enter never adds a line: it submits, and the web's textarea needs a handler to hold it back.
+      submitBehavior="blurAndSubmit"
+      blurOnSubmit
+      onSubmitEditing={onSubmitEditing ?? noSubmit}
+      returnKeyType={returnKeyType}
+      secureTextEntry={isSecret}
+      maxLength={isPhone ? 10 : undefined}
+      keyboardType={isPhone ? 'numeric' : (keyboard ?? 'default')}
+      autoCapitalize={isSecret ? 'none' : autoCapitalize}
+      autoCorrect={false}
+      accessibilityLabel={placeholder}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  input: {
+    backgroundColor: colors.orange,
+    borderRadius: radii.field,
+    minHeight: sizes.field,
+    marginBottom: spacing.xl,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.md,
+    fontSize: type.small,
+    color: colors.white,
+    textAlign: 'center',
+    textAlignVertical: 'center',
+  },
+});
