@@ -1,4 +1,4 @@
-import { useCallback, useId, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useId, useRef, useState, type ComponentProps, type ComponentRef } from 'react';
 import {
   View,
   type AccessibilityActionEvent,
@@ -7,6 +7,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Dropdown, type IDropdownRef } from 'react-native-element-dropdown';
+
+import { usePickerFocus } from './pickerFocus';
 
 type DropdownProps = ComponentProps<typeof Dropdown>;
 
@@ -29,6 +31,8 @@ export function Picker({ label, boxStyle, ...props }: Props) {
   const listID = useId();
   const controls = (isOpen ? { 'aria-controls': listID } : {}) as ViewProps;
   const flatListProps = { ...props.flatListProps, nativeID: listID };
+  const box = useRef<ComponentRef<typeof View>>(null);
+  const isControlNamed = usePickerFocus(box, listID, isOpen);
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {
       if (event.nativeEvent.actionName !== 'activate') return;
@@ -39,14 +43,15 @@ export function Picker({ label, boxStyle, ...props }: Props) {
   );
   return (
     <View
+      ref={box}
       style={boxStyle}
-      accessible
-      role="combobox"
-      aria-label={label}
-      aria-expanded={isOpen}
+      accessible={!isControlNamed}
+      role={isControlNamed ? undefined : 'combobox'}
+      aria-label={isControlNamed ? undefined : label}
+      aria-expanded={isControlNamed ? undefined : isOpen}
       accessibilityActions={actions}
       onAccessibilityAction={onAccessibilityAction}
-      {...controls}
+      {...(isControlNamed ? {} : controls)}
     >
       <Dropdown
         {...props}
