@@ -8,7 +8,15 @@ import {
   useDrawerStatus,
 } from '@react-navigation/drawer';
 import { useRef, useState, type ComponentRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type DimensionValue,
+  type ViewProps,
+} from 'react-native';
 
 import { useAppDispatch } from '../app/hooks';
 import { HomeScreen } from '../screens/home/HomeScreen';
@@ -17,7 +25,7 @@ import { useDialogFocus } from '../widgets/dialogFocus';
 import { Icon, type IconName } from '../widgets/Icon';
 import { PlatformButton } from '../widgets/PlatformButton';
 import { colors, sizes, spacing, type } from '../widgets/theme';
-import { unmeasuredTitle } from './headerTitle';
+import { growingHeader, unmeasuredTitle } from './headerTitle';
 import { Routes, type DrawerParamList } from './routes';
 import { useAppNavigation } from './useAppNavigation';
 import { useWarmUp } from './warmUp';
@@ -39,8 +47,13 @@ function label(text: string): DrawerNavigationOptions['drawerLabel'] {
   };
 }
 
+// In a narrow browser window the library leaves the menu little more than half the width; its
+// labels then break inside words.
+const WEB_MENU_WIDTH = 'min(calc(100% - 24px), 360px)' as DimensionValue;
+
 const commonOptions: DrawerNavigationOptions = {
-  headerStyle: { backgroundColor: colors.headerOrange },
+  drawerStyle: Platform.OS === 'web' ? { width: WEB_MENU_WIDTH } : undefined,
+  headerStyle: [{ backgroundColor: colors.headerOrange }, Platform.OS === 'web' && growingHeader],
   headerTintColor: colors.white,
   headerTitleStyle: { color: colors.white },
   sceneStyle: { backgroundColor: colors.drawerScene },
@@ -74,7 +87,7 @@ function DrawerContent(props: DrawerContentComponentProps) {
   if (status !== 'closed' && !hasOpened) setOpened(true);
   if (!hasOpened && status === 'closed') return null;
   return (
-    <View ref={menu} style={styles.menu} {...menuDialog}>
+    <View ref={menu} style={styles.menu} {...menuDialog} testID="side-menu">
       <DrawerContentScrollView {...props}>
         <DrawerItemList {...props} />
         <View style={styles.signOut}>

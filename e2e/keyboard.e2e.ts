@@ -1,0 +1,144 @@
+import type { Page } from '@playwright/test';
+
+import { demoMember } from './harness';
+import { expect, test } from './fixtures';
+
+type Focused = {
+  role: string;
+  name: string;
+  inDialog: string | null;
+  ring: { outline: string; offset: string; shadow: string };
+};
+
+/** What has the keyboard's focus: its role and name as a reader gets them, and the ring drawn round it. */
+const focused = (page: Page): Promise<Focused | null> =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return null;
+    const style = getComputedStyle(element);
+    const tag = element.tagName.toLowerCase();
+    const role =
+      element.getAttribute('role') ??
+      ({ button: 'button', input: 'textbox', textarea: 'textbox' } as Record<string, string>)[tag] ??
+      '';
+    return {
+      role,
+      name: element.getAttribute('aria-label') ?? element.textContent ?? '',
+      inDialog: element.closest('[role="dialog"], [role="alertdialog"]')?.getAttribute('role') ?? null,
+      ring: {
+        outline: `${style.outlineStyle} ${style.outlineWidth} ${style.outlineColor}`,
+        offset: style.outlineOffset,
+        shadow: style.boxShadow,
+      },
+    };
+  });
+
+const RING = {
+  outline: 'solid 2px rgb(0, 0, 0)',
+  offset: '2px',
+  shadow: 'rgb(255, 255, 255) 0px 0px 0px 2px',
+};
+
+/** The focus is on the control named, itself, and shows the two-band ring. */
+async function expectFocusOn(page: Page, role: string, name: string | RegExp) {
+  await expect.poll(async () => (await focused(page))?.name).toMatch(name);
+  const now = (await focused(page))!;
+  expect(now.role).toBe(role);
+  expect(now.ring).toEqual(RING);
+}
+
+const tab = (page: Page, times = 1, shift = false) =>
+  (async () => {
+    for (let i = 0; i < times; i++) await page.keyboard.press(shift ? 'Shift+Tab' : 'Tab');
+  })();
+
+test('sign-in, an alert, the side menu and the code typed by hand, by keyboard alone', async ({
+  page,
+  service,
+}) => {
+  await expect(page.getByPlaceholder('Istifadəçi adı  daxil edin')).toBeVisible();
+
+  // An alert takes the focus, holds it, closes on Escape and gives it back to its opener.
+  await tab(page, 5);
+  await expectFocusOn(page, 'button', 'Şifrəmi unutdum');
+  await page.keyboard.press('Enter');
+  const alert = page.getByRole('alertdialog', { name: 'Məlumatda səflik var!' });
+  await expect(alert).toBeVisible();
+  await expect(alert).toHaveAccessibleDescription('Zəhmət olmasa bütün xanaları doldurun');
+  await expectFocusOn(page, 'button', 'OK');
+  expect((await focused(page))!.inDialog).toBe('alertdialog');
+  await tab(page, 3);
+  await expectFocusOn(page, 'button', 'OK');
+  await tab(page, 2, true);
+  await expectFocusOn(page, 'button', 'OK');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expectFocusOn(page, 'button', 'Şifrəmi unutdum');
+
+  // Sign-in: three fields and Enter in the last.
+  await tab(page, 4, true);
+  await expectFocusOn(page, 'textbox', 'Istifadəçi adı  daxil edin');
+  await page.keyboard.type(demoMember.username);
+  await tab(page);
+  await expectFocusOn(page, 'textbox', 'Şifrə daxil edin');
+  await page.keyboard.type(demoMember.password);
+  await tab(page);
+  await expectFocusOn(page, 'textbox', 'Telefon nömrəsi daxil edin');
+  await page.keyboard.type(demoMember.phone);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('home-greeting')).toBeVisible();
+
+  // The side menu: the focus moves in, stays in, Escape closes it and the focus returns.
+  await page.locator('body').press('Tab');
+  await expectFocusOn(page, 'button', 'Menyu');
+  await page.keyboard.press('Enter');
+  const menu = page.getByRole('dialog', { name: 'Menyu' });
+  await expect(menu).toBeVisible();
+  await expectFocusOn(page, 'button', /Ana Səhifə$/);
+  expect((await focused(page))!.inDialog).toBe('dialog');
+  await tab(page, 1, true);
+  await expectFocusOn(page, 'button', 'Çıxış Et');
+  await tab(page);
+  await expectFocusOn(page, 'button', /Ana Səhifə$/);
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('drawer-sign-out')).not.toBeInViewport();
+  await expectFocusOn(page, 'button', 'Menyu');
+
+  // An entry opens its screen; the opener has gone with the screen left, so the new screen's first
+  // control takes the focus.
+  await page.keyboard.press('Enter');
+  await expect(menu).toBeVisible();
+  await tab(page, 4);
+  await expectFocusOn(page, 'button', /tazu müştərilərinə endirim$/);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('scanner-toggle')).toBeVisible();
+  await expectFocusOn(page, 'button', 'Menyu');
+  expect((await focused(page))!.inDialog).toBeNull();
+
+  // No camera here: the code under the barcode, typed, reaches the calculator.
+  const partner = service.data
+    .prepare('SELECT barcode, discount_rate FROM partners ORDER BY id LIMIT 1')
+    .get() as {
+    barcode: string;
+    discount_rate: number;
+  };
+  await tab(page, 2);
+  await expectFocusOn(page, 'button', 'Scan eT');
+  await page.keyboard.press('Enter');
+  await page.getByPlaceholder('Barkodun altındakı kodu yazın').focus();
+  await page.keyboard.type(partner.barcode);
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('calculator-percent')).toHaveText(
+    `Endirim faizi - ${partner.discount_rate} %`,
+  );
+  await page.getByTestId('calculator-price').focus();
+  await page.keyboard.type('200');
+  await tab(page);
+  await expectFocusOn(page, 'button', 'Hesabla');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('calculator-amount')).toHaveText(
+    `Ödənişiniz - ${200 - (200 * partner.discount_rate) / 100} ₼`,
+  );
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('calculator-panel')).toHaveCount(0);
+});
