@@ -233,15 +233,15 @@ for (const seed of seeds) {
           await settled(page, faults);
           const [addition] = faults.callsTo('/api/cart/addcart').slice(before);
           const title = topAlert(page).getByTestId('alert-title');
-          // Alerts show one at a time, the latest on top: a failure lies over the first alert.
-          if (!addition.isTaken) {
-            await expect(title, 'an addition the service did not take is told').toHaveText(FAILURE);
-            await closeAlert(page);
-          }
+          // The addition is told at once; a failure follows once that alert is closed, so it is read last.
           await expect(title, 'told at once, whatever the service does').toHaveText(
             'Mehsul Sebete Elave olundu',
           );
           await closeAlert(page);
+          if (!addition.isTaken) {
+            await expect(title, 'an addition the service did not take is told').toHaveText(FAILURE);
+            await closeAlert(page);
+          }
           await expect(page.getByRole('alertdialog'), 'nothing more').toHaveCount(0);
           if (addition.isTaken) break;
         }

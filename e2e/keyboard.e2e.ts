@@ -131,14 +131,16 @@ test('sign-in, an alert, the side menu and the code typed by hand, by keyboard a
   await expect(page.getByTestId('calculator-percent')).toHaveText(
     `Endirim faizi - ${partner.discount_rate} %`,
   );
-  await page.getByTestId('calculator-price').focus();
+  await expectFocusOn(page, 'textbox', 'Qiyməti daxil edin');
   await page.keyboard.type('200');
-  await tab(page);
-  await expectFocusOn(page, 'button', 'Hesabla');
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('calculator-amount')).toHaveText(
     `Ödənişiniz - ${200 - (200 * partner.discount_rate) / 100} ₼`,
   );
+  await tab(page);
+  await expectFocusOn(page, 'button', 'Hesabla');
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('calculator-panel')).toHaveCount(0);
+  // The code field that opened it went with the scanner: the screen's first control takes the focus.
+  await expectFocusOn(page, 'button', 'Menyu');
 });

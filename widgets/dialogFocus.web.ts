@@ -28,6 +28,17 @@ function settle(attempt: number) {
 }
 
 /**
+ * For a dialog that holds the focus by itself (react-native-web's modal): on closing, the focus
+ * goes back as from the dialogs here, also when the control that opened it has gone.
+ */
+export function useFocusReturn(): void {
+  useEffect(() => {
+    const opener = document.activeElement;
+    return () => giveFocusBack(opener);
+  }, []);
+}
+
+/**
  * While `isOpen`, the dialog drawn in `dialog` holds the keyboard focus, as WAI-ARIA's dialog
  * pattern has it: the focus moves to its first control, Tab and Shift+Tab stay inside, Escape
  * runs `onEscape`, and on closing the focus goes back. A change of `content` (the next alert in

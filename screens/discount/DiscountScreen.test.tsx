@@ -320,6 +320,15 @@ describe('calculator', () => {
     expect(screen.getByPlaceholderText('Qiyməti daxil edin').props.keyboardType).toBe('numeric');
   });
 
+  it('Enter in the price field works it out as "Hesabla" does', async () => {
+    await openEligible({ percent: () => json({ data: 10 }) });
+    await read('A');
+    await waitFor(() => expect(percentLine()).toBe('Endirim faizi - 10 %'));
+    typePrice('100');
+    fireEvent(screen.getByPlaceholderText('Qiyməti daxil edin'), 'submitEditing');
+    expect(amountLine()).toBe('Ödənişiniz - 90 ₼');
+  });
+
   it('after "Hesabla" the amount follows the price and a late percent without another press', async () => {
     const answer = deferred<Reply>();
     await openEligible({ percent: () => answer.promise });
