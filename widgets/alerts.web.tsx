@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackLayer } from '../navigation/backLayers';
 import { useDialogFocus } from './dialogFocus';
-import { colors } from './theme';
+import { colors, radii, spacing, type } from './theme';
 
 // react-native-web's Alert.alert does nothing, so alerts are drawn in the page.
 type PendingAlert = {
@@ -104,10 +104,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 1000,
   },
-  panel: { backgroundColor: colors.white, borderRadius: 8, padding: 20, width: '85%', maxWidth: 420 },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.black, marginBottom: 8 },
-  message: { fontSize: 15, color: colors.black, marginBottom: 8 },
-  button: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 12 },
+  panel: {
+    backgroundColor: colors.white,
+    borderRadius: radii.card,
+    padding: spacing.xl,
+    width: '85%',
+    maxWidth: 420,
+  },
+  title: { fontSize: type.title, fontWeight: 'bold', color: colors.black, marginBottom: spacing.sm },
+  message: { fontSize: type.body, color: colors.black, marginBottom: spacing.sm },
+  button: { alignSelf: 'flex-end', paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
   // Black: orange text on white is too faint to read.
-  buttonLabel: { color: colors.black, fontWeight: 'bold', fontSize: 15 },
+  buttonLabel: { color: colors.black, fontWeight: 'bold', fontSize: type.body },
 });

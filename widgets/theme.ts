@@ -54,6 +54,7 @@ export const sizes = {
   /** The smallest touch area. */
   touch: 48,
   icon: 23,
+  chevron: 20,
   /** The card's line heights, two of the name and one of the price. */
   nameLine: 18,
   detailLine: 16,

@@ -20,7 +20,7 @@ import { fetchCategory } from '../../store/categoryActions';
 import type { Product } from '../../store/product';
 import { fetchProducts, SearchProducts } from '../../store/productActions';
 import { HomeBar } from '../../widgets/HomeBar';
-import { colors } from '../../widgets/theme';
+import { colors, radii, sizes, spacing } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
 import { BUTTON_FONT_CAP } from '../../widgets/Button';
 import { CARD_FONT_CAP, cardTextHeight, ProductCard, type CardLayout } from './ProductCard';
@@ -208,12 +208,12 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   search: {
     backgroundColor: colors.white,
-    height: 44,
-    paddingHorizontal: 12,
-    margin: 8,
-    borderRadius: 8,
+    height: sizes.search,
+    paddingHorizontal: spacing.md,
+    margin: spacing.sm,
+    borderRadius: radii.card,
     color: colors.black,
   },
-  busy: { marginTop: 20 },
+  busy: { marginTop: spacing.xl },
   grid: { flex: 1 },
 });

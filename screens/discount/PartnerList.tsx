@@ -25,7 +25,7 @@ const renderItem: RowRenderer<PartnerRecord> = ({ item, index }) => (
 const keyOf = (item: PartnerRecord, index: number) => `${index}:${String(item?.id)}`;
 
 function ChevronDown() {
-  return <Icon name="chevron-down" size={20} color={colors.black} aria-hidden />;
+  return <Icon name="chevron-down" size={sizes.chevron} color={colors.black} aria-hidden />;
 }
 
 /**
