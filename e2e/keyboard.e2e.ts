@@ -1,13 +1,15 @@
 import type { Page } from '@playwright/test';
 
 import { demoMember } from './harness';
-import { expect, test } from './fixtures';
+import { expect, menuClosed, menuOpen, shot, test } from './fixtures';
 
 type Focused = {
   role: string;
   name: string;
   inDialog: string | null;
   ring: { outline: string; offset: string; shadow: string };
+  /** Boxes around the control that cut its ring off, by test id or tag. */
+  clippedBy: string[];
 };
 
 /** What has the keyboard's focus: its role and name as a reader gets them, and the ring drawn round it. */
@@ -21,7 +23,20 @@ const focused = (page: Page): Promise<Focused | null> =>
       element.getAttribute('role') ??
       ({ button: 'button', input: 'textbox', textarea: 'textbox' } as Record<string, string>)[tag] ??
       '';
+    // The ring reaches 4 px beyond the control; a box that hides overflow must leave it room.
+    const ring = element.getBoundingClientRect();
+    const clippedBy: string[] = [];
+    for (let box = element.parentElement; box && box !== document.body; box = box.parentElement) {
+      const { overflowX, overflowY } = getComputedStyle(box);
+      if (overflowX === 'visible' && overflowY === 'visible') continue;
+      const edge = box.getBoundingClientRect();
+      const cuts =
+        (overflowX !== 'visible' && (ring.left - 4 < edge.left - 1 || ring.right + 4 > edge.right + 1)) ||
+        (overflowY !== 'visible' && (ring.top - 4 < edge.top - 1 || ring.bottom + 4 > edge.bottom + 1));
+      if (cuts) clippedBy.push(box.dataset.testid ?? box.tagName.toLowerCase());
+    }
     return {
+      clippedBy,
       role,
       name: element.getAttribute('aria-label') ?? element.textContent ?? '',
       inDialog: element.closest('[role="dialog"], [role="alertdialog"]')?.getAttribute('role') ?? null,
@@ -45,6 +60,7 @@ async function expectFocusOn(page: Page, role: string, name: string | RegExp) {
   const now = (await focused(page))!;
   expect(now.role).toBe(role);
   expect(now.ring).toEqual(RING);
+  expect(now.clippedBy, `the ring around "${now.name}" is cut off`).toEqual([]);
 }
 
 const tab = (page: Page, times = 1, shift = false) =>
@@ -61,12 +77,14 @@ test('sign-in, an alert, the side menu and the code typed by hand, by keyboard a
   // An alert takes the focus, holds it, closes on Escape and gives it back to its opener.
   await tab(page, 5);
   await expectFocusOn(page, 'button', 'Şifrəmi unutdum');
+  await shot(page, 'keyboard-sign-in');
   await page.keyboard.press('Enter');
   const alert = page.getByRole('alertdialog', { name: 'Məlumatda səflik var!' });
   await expect(alert).toBeVisible();
   await expect(alert).toHaveAccessibleDescription('Zəhmət olmasa bütün xanaları doldurun');
   await expectFocusOn(page, 'button', 'OK');
   expect((await focused(page))!.inDialog).toBe('alertdialog');
+  await shot(page, 'keyboard-alert');
   await tab(page, 3);
   await expectFocusOn(page, 'button', 'OK');
   await tab(page, 2, true);
@@ -96,13 +114,16 @@ test('sign-in, an alert, the side menu and the code typed by hand, by keyboard a
   await expect(menu).toBeVisible();
   await expectFocusOn(page, 'button', /Ana Səhifə$/);
   expect((await focused(page))!.inDialog).toBe('dialog');
+  await menuOpen(page);
+  await shot(page, 'keyboard-side-menu');
   await tab(page, 1, true);
   await expectFocusOn(page, 'button', 'Çıxış Et');
   await tab(page);
   await expectFocusOn(page, 'button', /Ana Səhifə$/);
   await page.keyboard.press('Escape');
-  await expect(page.getByTestId('drawer-sign-out')).not.toBeInViewport();
+  await menuClosed(page);
   await expectFocusOn(page, 'button', 'Menyu');
+  await shot(page, 'keyboard-menu-closed');
 
   // An entry opens its screen; the opener has gone with the screen left, so the new screen's first
   // control takes the focus.

@@ -53,6 +53,8 @@ const WEB_MENU_WIDTH = 'min(calc(100% - 24px), 360px)' as DimensionValue;
 
 const commonOptions: DrawerNavigationOptions = {
   drawerStyle: Platform.OS === 'web' ? { width: WEB_MENU_WIDTH } : undefined,
+  // The library clips its entries to their rounded shape, and with them the focus ring around them.
+  drawerItemStyle: Platform.OS === 'web' ? { overflow: 'visible' } : undefined,
   headerStyle: [{ backgroundColor: colors.headerOrange }, Platform.OS === 'web' && growingHeader],
   headerTintColor: colors.white,
   headerTitleStyle: { color: colors.white },
@@ -61,6 +63,8 @@ const commonOptions: DrawerNavigationOptions = {
   drawerInactiveTintColor: colors.black,
   // The library's own name for this button is English.
   headerLeft: (props) => <DrawerToggleButton {...props} accessibilityLabel={MENU_LABEL} />,
+  // Room for the focus ring round the menu button at the window's edge.
+  headerLeftContainerStyle: Platform.OS === 'web' ? { paddingLeft: spacing.xs } : undefined,
   // A side-menu screen has no back button.
   headerTitle: unmeasuredTitle,
 };

@@ -1,11 +1,9 @@
-import { useState } from 'react';
 import {
   StyleSheet,
   TextInput,
   type ReturnKeyTypeOptions,
   type StyleProp,
   type TextStyle,
-  type TextInputContentSizeChangeEvent,
 } from 'react-native';
 
 import { colors, radii, sizes, spacing, type } from './theme';
@@ -32,9 +30,9 @@ const noSubmit = () => undefined;
 
 /**
  * An orange rounded field with white centred text. Its value is one line, but its placeholder
- * and text wrap rather than being cut at large text sizes, and the box grows with them: the
- * field is multi-line underneath, with Enter submitting instead of starting a new line. A masked
- * field cannot be multi-line, so it stays one line.
+ * and text wrap rather than being cut at large text sizes, and the box grows with them from its
+ * usual height: the field is multi-line underneath, with Enter submitting instead of starting a
+ * new line. A masked field cannot be multi-line, so it stays one line.
  */
 export function FieldInput({
   placeholder,
@@ -49,18 +47,14 @@ export function FieldInput({
   style,
   testID,
 }: Props) {
-  const [contentHeight, setContentHeight] = useState(0);
-  const onContentSizeChange = (event: TextInputContentSizeChangeEvent) =>
-    setContentHeight(event.nativeEvent.contentSize.height);
   return (
     <TextInput
-      style={[styles.input, style, contentHeight > sizes.field && { minHeight: contentHeight }]}
+      style={[styles.input, style]}
       placeholder={placeholder}
       placeholderTextColor={colors.white}
       value={value}
       onChangeText={onChangeText}
       multiline={!isSecret}
-      onContentSizeChange={isSecret ? undefined : onContentSizeChange}
       // Enter never adds a line: it submits, and the web's textarea needs a handler to hold it back.
       submitBehavior="blurAndSubmit"
       blurOnSubmit

@@ -1,6 +1,6 @@
 import { Camera, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { fetchsalecity } from '../../store/saleActions';
@@ -153,5 +153,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   notice: { backgroundColor: colors.white, padding: spacing.lg },
   noticeText: { fontSize: type.large, textAlign: 'center', color: colors.black },
-  toggle: { width: '100%' },
+  // In the browser, room for the focus ring at the window's edges.
+  toggle: { width: '100%', paddingHorizontal: Platform.OS === 'web' ? spacing.xs : 0 },
 });

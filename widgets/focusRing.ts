@@ -1,2 +1,0 @@
-/** Android draws its own focus highlight; only the browser needs one of ours. */
-export function installFocusRing(): void {}

@@ -1,0 +1,29 @@
+import { colors } from './theme';
+
+/**
+ * Page-wide rules that react-native-web's styles cannot express.
+ *
+ * The keyboard's focus: a ring of two 2 px bands, white inside and black outside, around the
+ * control itself; one band or the other stands out by at least 3 : 1 on every background the app
+ * uses (black on white and on the oranges, white on black). `!important` wins over the outline
+ * and shadows that react-native-web writes into the elements' own styles.
+ *
+ * Wrapping fields (multi-line underneath) take the height of their text or placeholder, as
+ * Android's do, growing and shrinking with the window's width and the text size.
+ */
+const RULES = `:focus-visible {
+  outline: 2px solid ${colors.black} !important;
+  outline-offset: 2px !important;
+  box-shadow: 0 0 0 2px ${colors.white} !important;
+}
+textarea {
+  field-sizing: content;
+}`;
+
+export function installWebStyles(): void {
+  if (typeof document === 'undefined' || document.getElementById('app-web-styles')) return;
+  const style = document.createElement('style');
+  style.id = 'app-web-styles';
+  style.textContent = RULES;
+  document.head.appendChild(style);
+}
