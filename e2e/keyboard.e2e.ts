@@ -23,16 +23,20 @@ const focused = (page: Page): Promise<Focused | null> =>
       element.getAttribute('role') ??
       ({ button: 'button', input: 'textbox', textarea: 'textbox' } as Record<string, string>)[tag] ??
       '';
-    // The ring reaches 4 px beyond the control; a box that hides overflow must leave it room.
+    // The ring reaches beyond the control by its offset and width; a box that hides overflow must
+    // leave it room.
     const ring = element.getBoundingClientRect();
+    const reach = Math.max(0, parseFloat(style.outlineOffset) + parseFloat(style.outlineWidth));
     const clippedBy: string[] = [];
     for (let box = element.parentElement; box && box !== document.body; box = box.parentElement) {
       const { overflowX, overflowY } = getComputedStyle(box);
       if (overflowX === 'visible' && overflowY === 'visible') continue;
       const edge = box.getBoundingClientRect();
       const cuts =
-        (overflowX !== 'visible' && (ring.left - 4 < edge.left - 1 || ring.right + 4 > edge.right + 1)) ||
-        (overflowY !== 'visible' && (ring.top - 4 < edge.top - 1 || ring.bottom + 4 > edge.bottom + 1));
+        (overflowX !== 'visible' &&
+          (ring.left - reach < edge.left - 1 || ring.right + reach > edge.right + 1)) ||
+        (overflowY !== 'visible' &&
+          (ring.top - reach < edge.top - 1 || ring.bottom + reach > edge.bottom + 1));
       if (cuts) clippedBy.push(box.dataset.testid ?? box.tagName.toLowerCase());
     }
     return {
@@ -53,6 +57,8 @@ const RING = {
   offset: '2px',
   shadow: 'rgb(255, 255, 255) 0px 0px 0px 2px',
 };
+/** A list as wide as the window carries its ring just inside its edge. */
+const INNER_RING = { outline: 'solid 2px rgb(0, 0, 0)', offset: '-2px', shadow: 'none' };
 
 /** The focus is on the control named, itself, and shows the two-band ring. */
 async function expectFocusOn(page: Page, role: string, name: string | RegExp) {
@@ -164,4 +170,45 @@ test('sign-in, an alert, the side menu and the code typed by hand, by keyboard a
   await expect(page.getByTestId('calculator-panel')).toHaveCount(0);
   // The code field that opened it went with the scanner: the screen's first control takes the focus.
   await expectFocusOn(page, 'button', 'Menyu');
+});
+
+test('every control of the main screens takes the focus in turn, itself, named and ringed', async ({
+  signedIn: page,
+}) => {
+  const screens = [
+    'home-menu-service',
+    'home-menu-discount',
+    'home-menu-referral',
+    'home-menu-invite',
+    'home-menu-customer-report',
+    'home-menu-cancelled-orders',
+    'home-menu-bonus-report',
+    'home-menu-products',
+  ];
+  const faults: string[] = [];
+  const walk = async (where: string) => {
+    await page.locator('body').press('Tab');
+    const first = await focused(page);
+    for (let step = 0; step < 40; step++) {
+      const now = await focused(page);
+      if (!now) break;
+      const name = now.name.trim();
+      if (!now.role || !name) faults.push(`${where}: a control without role or name (${now.role} "${name}")`);
+      const ring = now.role === 'rowgroup' ? INNER_RING : RING;
+      if (JSON.stringify(now.ring) !== JSON.stringify(ring)) faults.push(`${where}: "${name}" has no ring`);
+      if (now.clippedBy.length) faults.push(`${where}: the ring of "${name}" is cut by ${now.clippedBy}`);
+      await page.keyboard.press('Tab');
+      const next = await focused(page);
+      if (!next || (next.name === first?.name && step > 0)) break;
+    }
+  };
+  await walk('home');
+  for (const testID of screens) {
+    await page.getByTestId(testID).click();
+    await page.waitForTimeout(700);
+    await walk(testID);
+    await page.goto('/');
+    await expect(page.getByTestId('home-greeting')).toBeVisible();
+  }
+  expect(faults).toEqual([]);
 });

@@ -191,11 +191,20 @@ export function DrawerNavigator() {
 }
 
 const CART_PAD = (sizes.touch + 1 - sizes.icon) / 2;
+// Less of the area on the window's side, so the focus ring round it stays inside the window.
+const CART_PAD_END = spacing.s;
 
 const styles = StyleSheet.create({
   menu: { flex: 1 },
   label: { fontSize: type.small, fontWeight: '500' },
   signOut: { marginTop: spacing.xl },
   // A 49 × 49 touch area around the 23 icon; the negative margins keep the icon where it was.
-  cart: { padding: CART_PAD, margin: -CART_PAD, marginRight: spacing.m - CART_PAD },
+  cart: {
+    padding: CART_PAD,
+    paddingLeft: 2 * CART_PAD - CART_PAD_END,
+    paddingRight: CART_PAD_END,
+    margin: -CART_PAD,
+    marginLeft: CART_PAD_END - 2 * CART_PAD,
+    marginRight: spacing.m - CART_PAD_END,
+  },
 });

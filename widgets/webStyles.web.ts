@@ -6,7 +6,10 @@ import { colors } from './theme';
  * The keyboard's focus: a ring of two 2 px bands, white inside and black outside, around the
  * control itself; one band or the other stands out by at least 3 : 1 on every background the app
  * uses (black on white and on the oranges, white on black). `!important` wins over the outline
- * and shadows that react-native-web writes into the elements' own styles.
+ * and shadows that react-native-web writes into the elements' own styles. A list that takes the
+ * keyboard to scroll fills the window's width, so its ring, black alone (at least 5 : 1 on its
+ * white rows and the orange between them), lies just inside its edge. A control scrolled into
+ * view keeps room for its ring.
  *
  * Wrapping fields (multi-line underneath) take the height of their text or placeholder, as
  * Android's do, growing and shrinking with the window's width and the text size.
@@ -15,6 +18,13 @@ const RULES = `:focus-visible {
   outline: 2px solid ${colors.black} !important;
   outline-offset: 2px !important;
   box-shadow: 0 0 0 2px ${colors.white} !important;
+}
+[role='rowgroup']:focus-visible {
+  outline-offset: -2px !important;
+  box-shadow: none !important;
+}
+[tabindex], button, input, textarea {
+  scroll-margin: 8px;
 }
 textarea {
   field-sizing: content;
