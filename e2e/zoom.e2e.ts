@@ -62,9 +62,11 @@ const cutTexts = (page: Page): Promise<string[]> =>
     return [...cut];
   });
 
-async function expectNothingCut(page: Page, name: string) {
+/** `mayBeCut`: texts allowed to end short (the product grid's names keep to two lines). */
+async function expectNothingCut(page: Page, name: string, mayBeCut: string[] = []) {
   await shot(page, `zoom-${name}`);
-  expect(await cutTexts(page), `texts cut on ${name}`).toEqual([]);
+  const cut = (await cutTexts(page)).filter((text) => !mayBeCut.includes(text));
+  expect(cut, `texts cut on ${name}`).toEqual([]);
 }
 
 // 200 % zoom of the phone-sized window: the same CSS width.
@@ -109,7 +111,13 @@ test('at 200 % zoom no text is cut on the screens a member reads and fills', asy
   await expectNothingCut(page, 'discount');
 });
 
-test('at 200 % zoom the product details and checkout show their texts whole', async ({ page }) => {
+test('at 200 % zoom the product list, details and checkout show their texts whole', async ({
+  page,
+  service,
+}) => {
+  const names = (service.data.prepare('SELECT name FROM products').all() as { name: string }[]).map(
+    (p) => p.name,
+  );
   await signIn(page, secondMember);
   await expect(page.getByTestId('home-greeting')).toBeVisible();
   await page.getByTestId('home-menu-products').click();
@@ -122,12 +130,18 @@ test('at 200 % zoom the product details and checkout show their texts whole', as
     await list.getByRole('button', { name: path[level], exact: true }).click();
   }
   const card = page.locator('[data-testid^="product-card-"][data-testid$="-open"]').first();
+  await expect(card).toBeVisible();
+  await expectNothingCut(page, 'product-list', names);
   await card.click();
   await expect(page.getByTestId('product-info-name')).toBeVisible();
   await expectNothingCut(page, 'product-details');
 
   await page.getByTestId('product-info-add').click();
   await page.getByRole('alertdialog').getByRole('button').click();
-  await page.goBack();
-  await page.goBack();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await page.goto('/');
+  await page.getByTestId('header-cart').click();
+  await page.getByTestId('cart-pay').click();
+  await expect(page.getByPlaceholder('Telefon', { exact: true })).toBeVisible();
+  await expectNothingCut(page, 'checkout');
 });

@@ -23,6 +23,8 @@ type Props = {
   /** For names that are typed as they are (a user name). */
   autoCapitalize?: 'none';
   style?: StyleProp<TextStyle>;
+  /** White, unless the field is laid on white. */
+  placeholderTextColor?: string;
   testID: string;
 };
 
@@ -45,13 +47,14 @@ export function FieldInput({
   isSecret,
   autoCapitalize,
   style,
+  placeholderTextColor = colors.white,
   testID,
 }: Props) {
   return (
     <TextInput
       style={[styles.input, style]}
       placeholder={placeholder}
-      placeholderTextColor={colors.white}
+      placeholderTextColor={placeholderTextColor}
       value={value}
       onChangeText={onChangeText}
       multiline={!isSecret}

@@ -6,7 +6,6 @@ import {
   FlatList,
   RefreshControl,
   StyleSheet,
-  TextInput,
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
@@ -19,6 +18,7 @@ import { addToCart } from '../../store/cartActions';
 import { fetchCategory } from '../../store/categoryActions';
 import type { Product } from '../../store/product';
 import { fetchProducts, SearchProducts } from '../../store/productActions';
+import { FieldInput } from '../../widgets/FieldInput';
 import { HomeBar } from '../../widgets/HomeBar';
 import { colors, radii, sizes, spacing } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
@@ -170,13 +170,12 @@ export function ProductListScreen({ route }: Props) {
   return (
     <View style={styles.page}>
       <HomeBar />
-      <TextInput
+      <FieldInput
         style={styles.search}
         placeholder="Axtardığınız məhsulun adını yazın"
+        placeholderTextColor={colors.grey}
         value={searchText}
         onChangeText={onChangeText}
-        autoCorrect={false}
-        accessibilityLabel="Axtardığınız məhsulun adını yazın"
         testID="product-search"
       />
       {isBusy ? (
@@ -208,11 +207,14 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   search: {
     backgroundColor: colors.white,
-    height: sizes.search,
+    minHeight: sizes.search,
     paddingHorizontal: spacing.md,
     margin: spacing.sm,
+    // The field's own bottom margin would win over `margin`.
+    marginBottom: spacing.sm,
     borderRadius: radii.card,
     color: colors.black,
+    textAlign: 'left',
   },
   busy: { marginTop: spacing.xl },
   grid: { flex: 1 },
