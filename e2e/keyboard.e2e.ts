@@ -99,16 +99,32 @@ test('sign-in, an alert, the side menu and the code typed by hand, by keyboard a
   await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await expectFocusOn(page, 'button', 'Şifrəmi unutdum');
 
-  // Sign-in: three fields and Enter in the last.
+  // Sign-in: three fields and Enter in the last. Enter in another field adds no line and sends nothing.
   await tab(page, 4, true);
   await expectFocusOn(page, 'textbox', 'Istifadəçi adı  daxil edin');
   await page.keyboard.type(demoMember.username);
+  await page.keyboard.press('Enter');
+  await expectFocusOn(page, 'textbox', 'Istifadəçi adı  daxil edin');
+  await expect(page.getByPlaceholder('Istifadəçi adı  daxil edin')).toHaveValue(demoMember.username);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
   await tab(page);
   await expectFocusOn(page, 'textbox', 'Şifrə daxil edin');
-  await page.keyboard.type(demoMember.password);
+  await page.keyboard.type('yanlış');
   await tab(page);
   await expectFocusOn(page, 'textbox', 'Telefon nömrəsi daxil edin');
   await page.keyboard.type(demoMember.phone);
+  // A refusal: its alert takes the focus, and Escape gives it back to the field Enter was pressed in.
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('alertdialog')).toBeVisible();
+  await expectFocusOn(page, 'button', /./);
+  expect((await focused(page))!.inDialog).toBe('alertdialog');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await expectFocusOn(page, 'textbox', 'Telefon nömrəsi daxil edin');
+  await tab(page, 1, true);
+  await page.keyboard.press('ControlOrMeta+a');
+  await page.keyboard.type(demoMember.password);
+  await tab(page);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('home-greeting')).toBeVisible();
 

@@ -1,6 +1,8 @@
 import {
+  Platform,
   StyleSheet,
   TextInput,
+  type TextInputKeyPressEvent,
   type ReturnKeyTypeOptions,
   type StyleProp,
   type TextStyle,
@@ -30,6 +32,20 @@ type Props = {
 
 const noSubmit = () => undefined;
 
+type WebKey = TextInputKeyPressEvent['nativeEvent'] & { shiftKey?: boolean; isComposing?: boolean };
+
+/**
+ * In the browser, Enter (not Shift+Enter, not while composing) is taken before the field sees it:
+ * no new line, and the focus stays in the field, so that it comes back there after the alert the
+ * button may show. Android does the same through `submitBehavior`.
+ */
+const enterSubmits = (submit: () => void) => (event: TextInputKeyPressEvent) => {
+  const { key, shiftKey, isComposing } = event.nativeEvent as WebKey;
+  if (key !== 'Enter' || shiftKey || isComposing) return;
+  event.preventDefault();
+  submit();
+};
+
 /**
  * An orange rounded field with white centred text. Its value is one line, but its placeholder
  * and text wrap rather than being cut at large text sizes, and the box grows with them from its
@@ -58,10 +74,10 @@ export function FieldInput({
       value={value}
       onChangeText={onChangeText}
       multiline={!isSecret}
-      // Enter never adds a line: it submits, and the web's textarea needs a handler to hold it back.
-      submitBehavior="blurAndSubmit"
-      blurOnSubmit
+      // Enter never adds a line: it submits (or does nothing), and the keyboard stays up.
+      submitBehavior="submit"
       onSubmitEditing={onSubmitEditing ?? noSubmit}
+      onKeyPress={Platform.OS === 'web' ? enterSubmits(onSubmitEditing ?? noSubmit) : undefined}
       returnKeyType={returnKeyType}
       secureTextEntry={isSecret}
       maxLength={isPhone ? 10 : undefined}
