@@ -57,7 +57,7 @@ const RING = {
   offset: '2px',
   shadow: 'rgb(255, 255, 255) 0px 0px 0px 2px',
 };
-/** A list as wide as the window carries its ring just inside its edge. */
+/** A list as wide as the window, and a drop-down's entry, carry their ring just inside their edge. */
 const INNER_RING = { outline: 'solid 2px rgb(0, 0, 0)', offset: '-2px', shadow: 'none' };
 
 /** The focus is on the control named, itself, and shows the two-band ring. */
@@ -65,7 +65,7 @@ async function expectFocusOn(page: Page, role: string, name: string | RegExp) {
   await expect.poll(async () => (await focused(page))?.name).toMatch(name);
   const now = (await focused(page))!;
   expect(now.role).toBe(role);
-  expect(now.ring).toEqual(RING);
+  expect(now.ring).toEqual(['rowgroup', 'option'].includes(role) ? INNER_RING : RING);
   expect(now.clippedBy, `the ring around "${now.name}" is cut off`).toEqual([]);
 }
 
@@ -188,6 +188,41 @@ test('sign-in, an alert, the side menu and the code typed by hand, by keyboard a
   await expectFocusOn(page, 'button', 'Menyu');
 });
 
+test('a drop-down list by keyboard: it takes the focus on the chosen entry, holds it, and Escape gives it back', async ({
+  signedIn: page,
+}) => {
+  await page.getByTestId('home-menu-service').click();
+  const subject = page.getByRole('combobox', { name: 'Mövzu seçin' });
+  await expect(subject).toHaveAttribute('aria-expanded', 'false');
+  await expect(subject).toBeVisible();
+  await page.locator('body').press('Tab');
+  for (let i = 0; i < 5 && (await focused(page))?.role !== 'combobox'; i++) await tab(page);
+  await expectFocusOn(page, 'combobox', 'Mövzu seçin');
+  await page.keyboard.press('Enter');
+  await expect(subject).toHaveAttribute('aria-expanded', 'true');
+  await expectFocusOn(page, 'option', 'Məhsulda problem');
+  await tab(page, 4);
+  await expectFocusOn(page, 'option', 'Məhsulda problem');
+  await tab(page, 1, true);
+  await expectFocusOn(page, 'option', 'Borcla bağlı');
+  await page.keyboard.press('Escape');
+  await expect(subject).toHaveAttribute('aria-expanded', 'false');
+  await expectFocusOn(page, 'combobox', 'Mövzu seçin');
+
+  // Enter on an entry chooses it and closes the list; opened again, the list starts on it.
+  await page.keyboard.press('Enter');
+  await expectFocusOn(page, 'option', 'Məhsulda problem');
+  await tab(page);
+  await page.keyboard.press('Enter');
+  await expect(subject).toHaveAttribute('aria-expanded', 'false');
+  await expect(subject).toContainText('Çatdırılma');
+  await expectFocusOn(page, 'combobox', 'Mövzu seçin');
+  await page.keyboard.press('Enter');
+  await expectFocusOn(page, 'option', 'Çatdırılma');
+  await expect(page.getByRole('option', { name: 'Çatdırılma' })).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('Escape');
+});
+
 test('every control of the main screens takes the focus in turn, itself, named and ringed', async ({
   signedIn: page,
 }) => {
@@ -210,7 +245,7 @@ test('every control of the main screens takes the focus in turn, itself, named a
       if (!now) break;
       const name = now.name.trim();
       if (!now.role || !name) faults.push(`${where}: a control without role or name (${now.role} "${name}")`);
-      const ring = now.role === 'rowgroup' ? INNER_RING : RING;
+      const ring = ['rowgroup', 'option'].includes(now.role) ? INNER_RING : RING;
       if (JSON.stringify(now.ring) !== JSON.stringify(ring)) faults.push(`${where}: "${name}" has no ring`);
       if (now.clippedBy.length) faults.push(`${where}: the ring of "${name}" is cut by ${now.clippedBy}`);
       await page.keyboard.press('Tab');

@@ -30,9 +30,11 @@ export function Picker({ label, boxStyle, ...props }: Props) {
   // An open combobox names its list (the web's aria-controls; React Native's types lack it).
   const listID = useId();
   const controls = (isOpen ? { 'aria-controls': listID } : {}) as ViewProps;
-  const flatListProps = { ...props.flatListProps, nativeID: listID };
+  // Every entry drawn at once (the lists are short), so each takes its role when the list opens.
+  const flatListProps = { initialNumToRender: props.data.length, ...props.flatListProps, nativeID: listID };
   const box = useRef<ComponentRef<typeof View>>(null);
-  const isControlNamed = usePickerFocus(box, listID, isOpen);
+  const chosen = props.data.find((entry) => entry?.[props.valueField] === props.value)?.[props.labelField];
+  const isControlNamed = usePickerFocus(box, listID, isOpen, typeof chosen === 'string' ? chosen : undefined);
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {
       if (event.nativeEvent.actionName !== 'activate') return;

@@ -7,8 +7,9 @@ import { colors } from './theme';
  * control itself; one band or the other stands out by at least 3 : 1 on every background the app
  * uses (black on white and on the oranges, white on black). `!important` wins over the outline
  * and shadows that react-native-web writes into the elements' own styles. A list that takes the
- * keyboard to scroll fills the window's width, so its ring, black alone (at least 5 : 1 on its
- * white rows and the orange between them), lies just inside its edge. A control scrolled into
+ * keyboard to scroll, and a drop-down's entry, fill the width of what holds them, so their ring,
+ * black alone (at least 5 : 1 on the white rows and entries and the orange between rows), lies
+ * just inside their edge. A control scrolled into
  * view keeps room for its ring.
  *
  * Wrapping fields (multi-line underneath) take the height of their text or placeholder, as
@@ -19,7 +20,8 @@ const RULES = `:focus-visible {
   outline-offset: 2px !important;
   box-shadow: 0 0 0 2px ${colors.white} !important;
 }
-[role='rowgroup']:focus-visible {
+[role='rowgroup']:focus-visible,
+[role='option']:focus-visible {
   outline-offset: -2px !important;
   box-shadow: none !important;
 }
