@@ -263,3 +263,30 @@ test('every control of the main screens takes the focus in turn, itself, named a
   }
   expect(faults).toEqual([]);
 });
+
+test('Enter in checkout orders; after the home reset the alert gives the focus to the home screen', async ({
+  signedIn: page,
+}) => {
+  await page.getByTestId('header-cart').click();
+  await page.getByTestId('cart-pay').click();
+  await page.getByPlaceholder('Ad', { exact: true }).focus();
+  for (const [i, text] of [
+    'Aysel',
+    'Məmmədova',
+    'Lənkəran ş., Heydər Əliyev pr. 12',
+    '0501234567',
+  ].entries()) {
+    if (i > 0) await tab(page);
+    await page.keyboard.type(text);
+  }
+  await expectFocusOn(page, 'textbox', 'Telefon');
+  await page.keyboard.press('Enter');
+  const alert = page.getByRole('alertdialog', { name: 'Sıfarışınız uğurlar tamamlandı' });
+  await expect(alert).toBeVisible();
+  await expect(page.getByTestId('home-greeting')).toBeVisible();
+  await expectFocusOn(page, 'button', 'OK');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  // The order button that opened it went with checkout: the focus lands on home's first control.
+  await expectFocusOn(page, 'button', 'Menyu');
+});
