@@ -131,7 +131,11 @@ export async function openFromMenu(page: Page, label: string): Promise<void> {
 
 /** Waits until the side menu has slid out of sight, so a screenshot shows the screen alone. */
 export const menuClosed = (page: Page): Promise<void> =>
-  expect(page.getByTestId('drawer-sign-out')).not.toBeInViewport();
+  expect(page.getByTestId('side-menu')).not.toBeInViewport();
+
+/** Waits until the side menu has slid wholly into sight. */
+export const menuOpen = (page: Page): Promise<void> =>
+  expect(page.getByTestId('side-menu')).toBeInViewport({ ratio: 1 });
 
 /** A screenshot of the road's progress, kept under e2e/artifacts/ for a look. */
 export async function shot(page: Page, name: string): Promise<void> {

@@ -6,7 +6,7 @@ import {
 import { Platform } from 'react-native';
 
 import { DrawerNavigator } from './DrawerNavigator';
-import { unmeasuredTitle } from './headerTitle';
+import { growingHeader, unmeasuredTitle } from './headerTitle';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { Routes, type SignedInParamList } from './routes';
@@ -35,7 +35,16 @@ const signedInOptions: NativeStackNavigationOptions = {
   headerBackTitle: 'Gerıye',
   // The browser draws the stack's header in script, its back button without a label; natively the
   // platform draws the title.
-  ...(Platform.OS === 'web' ? { headerTitle: unmeasuredTitle } : {}),
+  ...(Platform.OS === 'web'
+    ? {
+        headerTitle: unmeasuredTitle,
+        // The browser's header takes any view style; the type speaks for the native one.
+        headerStyle: {
+          ...stackOptions.headerStyle,
+          ...growingHeader,
+        } as NativeStackNavigationOptions['headerStyle'],
+      }
+    : {}),
 };
 
 /** The signed-in tree, in a navigation container of its own: every sign-in mounts it afresh. */

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UserLoginScreen } from '../screens/session/UserLoginScreen';
-import { colors } from '../widgets/theme';
+import { colors, spacing, type } from '../widgets/theme';
 import { Routes } from './routes';
 import { preloadSignedInTree } from './signedInScreens';
 
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.headerOrange },
   header: {
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     zIndex: 1,
   },
   // The line under the header lies over its height, as in the stack's own header.
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
     fontFamily:
       'system-ui, "Segoe UI", Roboto, Helvetica, Arial, sans-serif, "Apple Color Emoji", "Segoe UI Emoji", "Segoe UI Symbol"',
     fontWeight: '500',
-    fontSize: 18,
+    fontSize: type.title,
   },
   content: { flexGrow: 1, flexShrink: 1, flexBasis: 0 },
 });

@@ -1,11 +1,18 @@
 import { HeaderTitle } from '@react-navigation/elements';
 import type { ComponentProps } from 'react';
 
+// The header's height in the browser, as the navigation library draws it.
+const WEB_HEADER_HEIGHT = 64;
+
 /**
  * The header's own title, drawn without the header measuring it. The header measures its title
  * only to fit a back button's label beside it, which these headers never show, and the
  * measurement costs a layout and a second render of the whole header each time a screen opens.
  */
 export function unmeasuredTitle({ onLayout: _unused, ...props }: ComponentProps<typeof HeaderTitle>) {
-  return <HeaderTitle {...props} />;
+  // Wraps, so a long title (a product's name) shows whole in a narrow window or at large text sizes.
+  return <HeaderTitle {...props} numberOfLines={0} />;
 }
+
+/** The browser's header: its usual height at least, taller when its title wraps. */
+export const growingHeader = { height: 'auto', minHeight: WEB_HEADER_HEIGHT } as const;

@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { sessionMayBeStored } from '../api/sessionRecord';
-import { colors } from '../widgets/theme';
+import { colors, spacing, type } from '../widgets/theme';
 
 /**
  * Code fetched the first time one of its screens is shown, as its own bundle file.
@@ -86,5 +86,5 @@ export const SignedInTree = signedIn.screen((m) => m.SignedInTree);
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.headerOrange },
-  retry: { color: colors.white, fontSize: 18, fontWeight: 'bold', padding: 12 },
+  retry: { color: colors.white, fontSize: type.title, fontWeight: 'bold', padding: spacing.md },
 });

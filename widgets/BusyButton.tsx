@@ -8,7 +8,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors } from './theme';
+import { colors, radii, sizes } from './theme';
 
 type Props = {
   title: string;
@@ -27,7 +27,10 @@ export function BusyButton({ title, onPress, isBusy, style, testID }: Props) {
     <Pressable
       style={[styles.box, style]}
       onPress={isBusy ? undefined : onPress}
+      // The platform button inside is the one control the keyboard and readers reach.
       accessible={false}
+      focusable={false}
+      tabIndex={-1}
       testID={`${testID}-box`}
     >
       {isBusy ? (
@@ -50,8 +53,8 @@ export function BusyButton({ title, onPress, isBusy, style, testID }: Props) {
 const styles = StyleSheet.create({
   box: {
     backgroundColor: colors.black,
-    height: 50,
-    borderRadius: 8,
+    minHeight: sizes.bar,
+    borderRadius: radii.card,
     justifyContent: 'center',
     alignItems: 'center',
   },

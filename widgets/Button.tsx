@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { colors } from './theme';
+import { colors, radii, spacing } from './theme';
 import { useViewport } from './useViewport';
 
 type Props = {
@@ -13,8 +13,8 @@ type Props = {
 };
 
 /**
- * The largest font-size setting the label follows. Above the normal size the label may wrap in
- * the 20 % box of the standard form; the large form's fixed height holds one line of it.
+ * The largest font-size setting the label follows. Above the normal size the label may wrap;
+ * the boxes of both forms grow with it, the large form from its height as a minimum.
  */
 export const BUTTON_FONT_CAP = 1.3;
 
@@ -23,7 +23,7 @@ export function Button({ title, onPress, style, fontSize, large, testID }: Props
   const { vw } = useViewport();
   return (
     <View
-      style={[styles.box, { width: vw(20) }, style, large && [styles.large, { height: vw(12) }]]}
+      style={[styles.box, { width: vw(20) }, style, large && [styles.large, { minHeight: vw(12) }]]}
       testID={testID && `${testID}-box`}
     >
       <Text
@@ -44,11 +44,11 @@ export function Button({ title, onPress, style, fontSize, large, testID }: Props
 const styles = StyleSheet.create({
   box: {
     backgroundColor: colors.orange,
-    padding: 5,
+    padding: spacing.button,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 6,
+    borderRadius: radii.button,
   },
-  large: { width: '100%', marginTop: 10 },
-  label: { color: colors.white, fontWeight: 'bold' },
+  large: { width: '100%', marginTop: spacing.m },
+  label: { color: colors.white, fontWeight: 'bold', textAlign: 'center' },
 });

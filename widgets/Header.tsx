@@ -1,11 +1,11 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, sizes, spacing, type } from './theme';
 
 export function Header({ title, testID }: { title: string; testID?: string }) {
   return (
     <View style={styles.bar} testID={testID}>
-      <Text style={styles.title} numberOfLines={1} role="heading">
+      <Text style={styles.title} role="heading">
         {title}
       </Text>
     </View>
@@ -15,11 +15,13 @@ export function Header({ title, testID }: { title: string; testID?: string }) {
 const styles = StyleSheet.create({
   bar: {
     width: '100%',
-    height: 50,
-    paddingTop: 4,
+    // Grows when a figure or large text needs more than one line.
+    minHeight: sizes.bar,
+    paddingTop: spacing.xs,
+    paddingHorizontal: spacing.xs,
     backgroundColor: colors.black,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  title: { color: colors.white, fontSize: 18, textAlign: 'center' },
+  title: { color: colors.white, fontSize: type.title, textAlign: 'center' },
 });

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { resetAndNavigate } from '../navigation/resetAndNavigate';
 import { PlatformButton } from './PlatformButton';
-import { colors } from './theme';
+import { colors, sizes } from './theme';
 
 export function HomeBar() {
   return (
@@ -21,7 +21,7 @@ export function HomeBar() {
 const styles = StyleSheet.create({
   bar: {
     width: '100%',
-    height: 50,
+    minHeight: sizes.bar,
     backgroundColor: colors.black,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,4 +1,4 @@
-import { useCallback, useId, useRef, useState, type ComponentProps } from 'react';
+import { useCallback, useId, useRef, useState, type ComponentProps, type ComponentRef } from 'react';
 import {
   View,
   type AccessibilityActionEvent,
@@ -7,6 +7,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { Dropdown, type IDropdownRef } from 'react-native-element-dropdown';
+
+import { usePickerFocus } from './pickerFocus';
 
 type DropdownProps = ComponentProps<typeof Dropdown>;
 
@@ -28,7 +30,11 @@ export function Picker({ label, boxStyle, ...props }: Props) {
   // An open combobox names its list (the web's aria-controls; React Native's types lack it).
   const listID = useId();
   const controls = (isOpen ? { 'aria-controls': listID } : {}) as ViewProps;
-  const flatListProps = { ...props.flatListProps, nativeID: listID };
+  // Every entry drawn at once (the lists are short), so each takes its role when the list opens.
+  const flatListProps = { initialNumToRender: props.data.length, ...props.flatListProps, nativeID: listID };
+  const box = useRef<ComponentRef<typeof View>>(null);
+  const chosen = props.data.find((entry) => entry?.[props.valueField] === props.value)?.[props.labelField];
+  const isControlNamed = usePickerFocus(box, listID, isOpen, typeof chosen === 'string' ? chosen : undefined);
   const onAccessibilityAction = useCallback(
     (event: AccessibilityActionEvent) => {
       if (event.nativeEvent.actionName !== 'activate') return;
@@ -39,14 +45,15 @@ export function Picker({ label, boxStyle, ...props }: Props) {
   );
   return (
     <View
+      ref={box}
       style={boxStyle}
-      accessible
-      role="combobox"
-      aria-label={label}
-      aria-expanded={isOpen}
+      accessible={!isControlNamed}
+      role={isControlNamed ? undefined : 'combobox'}
+      aria-label={isControlNamed ? undefined : label}
+      aria-expanded={isControlNamed ? undefined : isOpen}
       accessibilityActions={actions}
       onAccessibilityAction={onAccessibilityAction}
-      {...controls}
+      {...(isControlNamed ? {} : controls)}
     >
       <Dropdown
         {...props}

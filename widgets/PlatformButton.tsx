@@ -1,5 +1,7 @@
 import { Button, Pressable, StyleSheet, type ButtonProps } from 'react-native';
 
+import { sizes } from './theme';
+
 /**
  * The platform's standard button with a touch area at least 48 high: Android draws it about 36
  * high, so a box reaching 6 beyond its top and bottom takes the press too, without moving
@@ -13,10 +15,15 @@ export function PlatformButton(props: ButtonProps) {
       disabled={props.disabled}
       accessible={false}
       focusable={false}
+      tabIndex={-1}
     >
       <Button {...props} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({ target: { paddingVertical: 6, marginVertical: -6 } });
+// The height Android draws its button at.
+const BUTTON_HEIGHT = 36;
+const REACH = (sizes.touch - BUTTON_HEIGHT) / 2;
+
+const styles = StyleSheet.create({ target: { paddingVertical: REACH, marginVertical: -REACH } });

@@ -26,6 +26,11 @@ type Props<Item> = {
   /** Height of the scrolling list in percent of the window. */
   listHeight?: number;
   /**
+   * The list takes the height of its rows, with no band left empty under them nor a row cut;
+   * the page around it scrolls, and takes the pull-to-refresh.
+   */
+  sizesToRows?: boolean;
+  /**
    * For lists that may hold thousands of rows of varying height: a recycling list, which keeps
    * a screenful of rows and reaches any position without drawing the rows before it.
    */
@@ -43,6 +48,7 @@ export function RefreshableTable<Item>({
   renderItem,
   keyExtractor,
   listHeight = 80,
+  sizesToRows = false,
   recycleRows = false,
   testID,
 }: Props<Item>) {
@@ -90,14 +96,15 @@ export function RefreshableTable<Item>({
       {titleRow}
       <FlatList
         testID={testID}
-        focusable={Platform.OS === 'web'}
+        focusable={Platform.OS === 'web' && !sizesToRows}
         role="rowgroup"
-        style={{ height: vh(listHeight) }}
+        style={sizesToRows ? undefined : { height: vh(listHeight) }}
+        scrollEnabled={!sizesToRows}
         data={data}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         refreshing={isRefreshing}
-        refreshControl={refreshControl}
+        refreshControl={sizesToRows ? undefined : refreshControl}
         initialNumToRender={20}
         maxToRenderPerBatch={20}
         windowSize={7}

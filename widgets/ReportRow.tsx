@@ -2,7 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { textOf } from './text';
-import { colors } from './theme';
+import { colors, radii, spacing, type } from './theme';
 
 export type ReportCell = { width: number; text: string; line?: boolean; isTitle?: boolean };
 
@@ -83,9 +83,9 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     backgroundColor: colors.white,
-    marginVertical: 2,
-    marginHorizontal: 4,
-    borderRadius: 4,
+    marginVertical: spacing.hairline,
+    marginHorizontal: spacing.xs,
+    borderRadius: radii.row,
     shadowColor: colors.black,
     shadowOpacity: 0.1,
     shadowRadius: 2,
@@ -93,7 +93,7 @@ const styles = StyleSheet.create({
     elevation: 2,
     overflow: 'visible',
   },
-  cell: { backgroundColor: colors.white, justifyContent: 'center', paddingVertical: 6 },
+  cell: { backgroundColor: colors.white, justifyContent: 'center', paddingVertical: spacing.s },
   line: { borderRightWidth: 1, borderRightColor: colors.line },
-  text: { fontSize: 15, marginLeft: 4, color: colors.black },
+  text: { fontSize: type.body, marginLeft: spacing.xs, color: colors.black },
 });

@@ -1,8 +1,9 @@
-import { useSyncExternalStore } from 'react';
+import { useId, useRef, useSyncExternalStore, type ComponentRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useBackLayer } from '../navigation/backLayers';
-import { colors } from './theme';
+import { useDialogFocus } from './dialogFocus';
+import { colors, radii, spacing, type } from './theme';
 
 // react-native-web's Alert.alert does nothing, so alerts are drawn in the page.
 type PendingAlert = {
@@ -53,19 +54,31 @@ function AlertBackLayer({ id }: { id: number }) {
 export function AlertHost() {
   const shown = useSyncExternalStore(subscribe, () => alerts);
   const top = shown[shown.length - 1];
+  const panel = useRef<ComponentRef<typeof View>>(null);
+  const messageID = useId();
+  const dismiss = () => top && dismissAlert(top.id);
+  // Escape counts as the alert's one button; each alert takes the focus anew.
+  useDialogFocus(panel, top !== undefined, dismiss, top?.id);
   if (!top) return null;
-  const dismiss = () => dismissAlert(top.id);
   return (
     <View style={styles.backdrop}>
       {shown.map((alert) => (
         <AlertBackLayer key={alert.id} id={alert.id} />
       ))}
-      <View role="alertdialog" aria-label={top.title} aria-modal style={styles.panel} testID="alert">
+      <View
+        ref={panel}
+        role="alertdialog"
+        aria-label={top.title}
+        aria-describedby={top.message ? messageID : undefined}
+        aria-modal
+        style={styles.panel}
+        testID="alert"
+      >
         <Text style={styles.title} testID="alert-title">
           {top.title}
         </Text>
         {top.message ? (
-          <Text style={styles.message} testID="alert-message">
+          <Text style={styles.message} id={messageID} testID="alert-message">
             {top.message}
           </Text>
         ) : null}
@@ -91,10 +104,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     zIndex: 1000,
   },
-  panel: { backgroundColor: colors.white, borderRadius: 8, padding: 20, width: '85%', maxWidth: 420 },
-  title: { fontSize: 18, fontWeight: 'bold', color: colors.black, marginBottom: 8 },
-  message: { fontSize: 15, color: colors.black, marginBottom: 8 },
-  button: { alignSelf: 'flex-end', paddingVertical: 8, paddingHorizontal: 12 },
+  panel: {
+    backgroundColor: colors.white,
+    borderRadius: radii.card,
+    padding: spacing.xl,
+    width: '85%',
+    maxWidth: 420,
+  },
+  title: { fontSize: type.title, fontWeight: 'bold', color: colors.black, marginBottom: spacing.sm },
+  message: { fontSize: type.body, color: colors.black, marginBottom: spacing.sm },
+  button: { alignSelf: 'flex-end', paddingVertical: spacing.sm, paddingHorizontal: spacing.md },
   // Black: orange text on white is too faint to read.
-  buttonLabel: { color: colors.black, fontWeight: 'bold', fontSize: 15 },
+  buttonLabel: { color: colors.black, fontWeight: 'bold', fontSize: type.body },
 });

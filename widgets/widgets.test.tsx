@@ -92,6 +92,10 @@ describe('alerts on web', () => {
     });
     expect(after).toBe(true);
     expect(screen.getByTestId('alert').props.role).toBe('alertdialog');
+    // A reader hears the text with the title when the alert takes the focus.
+    expect(screen.getByTestId('alert').props['aria-describedby']).toBe(
+      screen.getByTestId('alert-message').props.id,
+    );
     expect(screen.getByText('Uğurlu Əməliyyat!')).toBeTruthy();
     expect(screen.getByText('Sifarişiniz qəbul olundu!')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'OK' }));

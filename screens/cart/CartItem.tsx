@@ -7,7 +7,7 @@ import { productImageUrl } from '../../api/settings';
 import type { CartLine } from '../../store/cart';
 import { Icon } from '../../widgets/Icon';
 import { textOf } from '../../widgets/text';
-import { colors } from '../../widgets/theme';
+import { colors, radii, sizes, spacing, type } from '../../widgets/theme';
 
 type Props = { line: CartLine; testID: string; pictureSize: number; onDelete: (line: CartLine) => void };
 
@@ -40,7 +40,7 @@ export const CartItem = memo(function CartItem({ line, testID, pictureSize, onDe
             style={styles.delete}
             testID={`${testID}-delete`}
           >
-            <Icon name="remove-circle" size={26} color={colors.black} aria-hidden />
+            <Icon name="remove-circle" size={DELETE_ICON} color={colors.black} aria-hidden />
           </Pressable>
         </View>
       </View>
@@ -48,13 +48,16 @@ export const CartItem = memo(function CartItem({ line, testID, pictureSize, onDe
   );
 });
 
+const DELETE_ICON = 26;
+const DELETE_PAD = (sizes.touch - DELETE_ICON) / 2;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', backgroundColor: colors.white, padding: 8 },
-  picture: { borderRadius: 8, backgroundColor: colors.line },
-  text: { flex: 1, marginLeft: 10, justifyContent: 'space-between' },
-  name: { fontWeight: 'bold', fontSize: 15, color: colors.black },
+  row: { flexDirection: 'row', backgroundColor: colors.white, padding: spacing.sm },
+  picture: { borderRadius: radii.card, backgroundColor: colors.line },
+  text: { flex: 1, marginLeft: spacing.m, justifyContent: 'space-between' },
+  name: { fontWeight: 'bold', fontSize: type.body, color: colors.black },
   foot: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
-  quantity: { fontSize: 15, color: colors.black },
+  quantity: { fontSize: type.body, color: colors.black },
   // A 48 × 48 touch area around the 26 icon, without moving it.
-  delete: { padding: 11, margin: -11 },
+  delete: { padding: DELETE_PAD, margin: -DELETE_PAD },
 });

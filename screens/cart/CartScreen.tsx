@@ -15,7 +15,7 @@ import type { CartLine } from '../../store/cart';
 import { DeleteCartItem, GetCart } from '../../store/cartActions';
 import { Button } from '../../widgets/Button';
 import { textOf } from '../../widgets/text';
-import { colors } from '../../widgets/theme';
+import { colors, spacing } from '../../widgets/theme';
 import { useRefreshableLoad } from '../../widgets/useRefreshableLoad';
 import { useViewport } from '../../widgets/useViewport';
 import { useIsMounted } from '../../widgets/useIsMounted';
@@ -107,10 +107,10 @@ function Rule() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, paddingBottom: 10 },
-  busy: { marginTop: 20 },
+  page: { flex: 1, backgroundColor: colors.white, paddingBottom: spacing.m },
+  busy: { marginTop: spacing.xl },
   list: { flex: 1 },
-  space: { height: 10 },
-  payBar: { paddingHorizontal: 16 },
+  space: { height: spacing.m },
+  payBar: { paddingHorizontal: spacing.lg },
   rule: { height: StyleSheet.hairlineWidth, backgroundColor: colors.line },
 });

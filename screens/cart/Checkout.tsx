@@ -11,7 +11,7 @@ import type { Routes, SignedInParamList } from '../../navigation/routes';
 import { GetCart } from '../../store/cartActions';
 import { showAlert } from '../../widgets/alerts';
 import { Button } from '../../widgets/Button';
-import { colors } from '../../widgets/theme';
+import { colors, spacing, type } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
 import { useIsMounted } from '../../widgets/useIsMounted';
 import { NO_SHIPPING, ShippingAddress, type Shipping } from './ShippingAddress';
@@ -77,7 +77,7 @@ export function Checkout({ route }: Props) {
       <Text style={styles.heading} role="heading">
         Çatdırılma Melumatları
       </Text>
-      <ShippingAddress value={shipping} onChange={setShipping} />
+      <ShippingAddress value={shipping} onChange={setShipping} onSubmit={() => void onOrder()} />
       {isBusy ? (
         <ActivityIndicator size="small" color={colors.black} style={styles.busy} testID="checkout-busy" />
       ) : (
@@ -90,6 +90,6 @@ export function Checkout({ route }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   content: { flexGrow: 1 },
-  heading: { fontSize: 20, fontWeight: 'bold', color: colors.black, marginBottom: 20 },
-  busy: { marginTop: 20 },
+  heading: { fontSize: type.large, fontWeight: 'bold', color: colors.black, marginBottom: spacing.xl },
+  busy: { marginTop: spacing.xl },
 });

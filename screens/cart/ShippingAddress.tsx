@@ -1,6 +1,7 @@
-import { StyleSheet, TextInput } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { colors } from '../../widgets/theme';
+import { FieldInput } from '../../widgets/FieldInput';
+import { spacing } from '../../widgets/theme';
 
 export type Shipping = { first_name: string; last_name: string; city: string; phone: string };
 
@@ -13,35 +14,35 @@ const fields: { name: keyof Shipping; placeholder: string }[] = [
   { name: 'phone', placeholder: 'Telefon' },
 ];
 
-/** The delivery form; every change reports the whole record, so the screen holds what it shows. */
+const LAST = fields[fields.length - 1].name;
+
+/**
+ * The delivery form; every change reports the whole record, so the screen holds what it shows.
+ * Enter in the last field places the order.
+ */
 export function ShippingAddress({
   value,
   onChange,
+  onSubmit,
 }: {
   value: Shipping;
   onChange: (next: Shipping) => void;
+  onSubmit: () => void;
 }) {
   return fields.map(({ name, placeholder }) => (
-    <TextInput
+    <FieldInput
       key={name}
       style={styles.input}
       placeholder={placeholder}
-      placeholderTextColor={colors.white}
       value={value[name]}
       onChangeText={(text) => onChange({ ...value, [name]: text })}
-      accessibilityLabel={placeholder}
+      onSubmitEditing={name === LAST ? onSubmit : undefined}
+      returnKeyType={name === LAST ? 'send' : undefined}
       testID={`shipping-${name}`}
     />
   ));
 }
 
 const styles = StyleSheet.create({
-  input: {
-    backgroundColor: colors.orange,
-    borderRadius: 10,
-    height: 45,
-    marginBottom: 15,
-    paddingHorizontal: 12,
-    color: colors.white,
-  },
+  input: { marginBottom: spacing.field, paddingHorizontal: spacing.md, textAlign: 'left' },
 });

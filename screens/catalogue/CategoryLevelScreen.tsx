@@ -5,7 +5,7 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { Routes, type CategoryItem } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { fetchCategory } from '../../store/categoryActions';
-import { colors } from '../../widgets/theme';
+import { colors, radii, spacing, type } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
 import { levelItems, nameOf, pressTarget, type Level } from './categoryLevels';
 
@@ -49,7 +49,7 @@ export function CategoryLevelScreen({ level, parent }: Props) {
     [level, navigation],
   );
 
-  const buttonSize = { width: vw(90), height: vh(6), marginTop: vw(3) };
+  const buttonSize = { width: vw(90), minHeight: vh(6), marginTop: vw(3) };
   const renderItem: ListRenderItem<CategoryItem> = ({ item, index }) => (
     <Pressable
       style={[styles.button, buttonSize]}
@@ -58,9 +58,7 @@ export function CategoryLevelScreen({ level, parent }: Props) {
       aria-label={nameOf(item)}
       testID={`${level.list}-item-${index}`}
     >
-      <Text style={styles.label} numberOfLines={1}>
-        {nameOf(item)}
-      </Text>
+      <Text style={styles.label}>{nameOf(item)}</Text>
     </Pressable>
   );
 
@@ -79,7 +77,13 @@ export function CategoryLevelScreen({ level, parent }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  column: { alignItems: 'center', paddingBottom: 20 },
-  button: { backgroundColor: colors.black, justifyContent: 'center', alignItems: 'center', borderRadius: 4 },
-  label: { color: colors.white, fontSize: 16 },
+  column: { alignItems: 'center', paddingBottom: spacing.xl },
+  button: {
+    backgroundColor: colors.black,
+    justifyContent: 'center',
+    alignItems: 'center',
+    borderRadius: radii.row,
+    padding: spacing.xs,
+  },
+  label: { color: colors.white, fontSize: type.button, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, View } from 'react-native';
 
-import { colors } from '../../widgets/theme';
+import { colors, radii } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
 
 /** The product's large picture; a record without a picture keeps the pale box. */
@@ -23,6 +23,6 @@ export function Images({ uri, label }: { uri: string | undefined; label: string 
 }
 
 const styles = StyleSheet.create({
-  box: { width: '100%', borderRadius: 16, backgroundColor: colors.line, overflow: 'hidden' },
+  box: { width: '100%', borderRadius: radii.picture, backgroundColor: colors.line, overflow: 'hidden' },
   picture: { flex: 1 },
 });

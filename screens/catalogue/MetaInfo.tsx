@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Button } from '../../widgets/Button';
-import { colors } from '../../widgets/theme';
+import { colors, radii, spacing } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
 
 /** The white panel under the picture: the name and the add button. */
@@ -21,11 +21,11 @@ const styles = StyleSheet.create({
   // Drawn over the lower edge of the picture.
   panel: {
     backgroundColor: colors.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    marginTop: -24,
-    paddingTop: 20,
-    paddingBottom: 20,
+    borderTopLeftRadius: radii.sheet,
+    borderTopRightRadius: radii.sheet,
+    marginTop: -radii.sheet,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.xl,
   },
   name: { fontWeight: 'bold', color: colors.black },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Product } from '../../store/product';
 import { Button } from '../../widgets/Button';
-import { colors } from '../../widgets/theme';
+import { colors, radii, sizes, spacing, type } from '../../widgets/theme';
 import { productName, productPicture, productPrice } from './productText';
 
 export type CardLayout = {
@@ -82,20 +82,28 @@ export const ProductCard = memo(function ProductCard({ product, testID, layout, 
 });
 
 // Two lines of the name and one of the price at the normal font size.
-const NAME_HEIGHT = 36;
-const DETAIL_HEIGHT = 16;
+const NAME_HEIGHT = 2 * sizes.nameLine;
+const DETAIL_HEIGHT = sizes.detailLine;
+const CARD_PAD = spacing.s;
+const NAME_GAP = spacing.xs;
 
 /**
  * Fixed text heights keep every card the same size, so the grid can skip measuring rows; they
  * grow with the font-size setting (the platform scales the line heights alike).
  */
-export const cardTextHeight = (textScale: number) => (NAME_HEIGHT + DETAIL_HEIGHT) * textScale + 12;
+export const cardTextHeight = (textScale: number) => (NAME_HEIGHT + DETAIL_HEIGHT) * textScale + 2 * CARD_PAD;
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white, borderRadius: 8, padding: 6, overflow: 'hidden' },
-  picture: { width: '100%', borderRadius: 8, backgroundColor: colors.line },
-  name: { fontWeight: 'bold', fontSize: 14, lineHeight: 18, marginTop: 4, color: colors.black },
-  detail: { fontSize: 12, lineHeight: 16, color: colors.grey },
+  card: { backgroundColor: colors.white, borderRadius: radii.card, padding: CARD_PAD, overflow: 'hidden' },
+  picture: { width: '100%', borderRadius: radii.card, backgroundColor: colors.line },
+  name: {
+    fontWeight: 'bold',
+    fontSize: type.small,
+    lineHeight: sizes.nameLine,
+    marginTop: NAME_GAP,
+    color: colors.black,
+  },
+  detail: { fontSize: type.caption, lineHeight: sizes.detailLine, color: colors.grey },
   // Presses on the content and beside the button fall through to the pressable area beneath.
   content: { pointerEvents: 'none' },
   foot: { flex: 1, justifyContent: 'flex-end', pointerEvents: 'box-none' },

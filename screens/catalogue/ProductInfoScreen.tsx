@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useLayoutEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { useAppDispatch } from '../../app/hooks';
 import type { Routes, SignedInParamList } from '../../navigation/routes';
@@ -27,13 +27,15 @@ export function ProductInfoScreen({ route, navigation }: Props) {
   const onAdd = () => void dispatch(addToCart(product));
 
   return (
-    <View style={styles.page}>
+    // Scrolls only when a long name at large text sizes needs more than the window.
+    <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Images uri={productPicture(product)} label={name} />
       <MetaInfo name={name} onAdd={onAdd} />
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colors.white },
+  content: { flexGrow: 1, justifyContent: 'center' },
 });

@@ -6,7 +6,6 @@ import {
   FlatList,
   RefreshControl,
   StyleSheet,
-  TextInput,
   View,
   type LayoutChangeEvent,
   type ListRenderItem,
@@ -19,8 +18,9 @@ import { addToCart } from '../../store/cartActions';
 import { fetchCategory } from '../../store/categoryActions';
 import type { Product } from '../../store/product';
 import { fetchProducts, SearchProducts } from '../../store/productActions';
+import { FieldInput } from '../../widgets/FieldInput';
 import { HomeBar } from '../../widgets/HomeBar';
-import { colors } from '../../widgets/theme';
+import { colors, radii, sizes, spacing } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
 import { BUTTON_FONT_CAP } from '../../widgets/Button';
 import { CARD_FONT_CAP, cardTextHeight, ProductCard, type CardLayout } from './ProductCard';
@@ -175,13 +175,12 @@ export function ProductListScreen({ route }: Props) {
   return (
     <View style={styles.page}>
       <HomeBar />
-      <TextInput
+      <FieldInput
         style={styles.search}
         placeholder="Axtardığınız məhsulun adını yazın"
+        placeholderTextColor={colors.grey}
         value={searchText}
         onChangeText={onChangeText}
-        autoCorrect={false}
-        accessibilityLabel="Axtardığınız məhsulun adını yazın"
         testID="product-search"
       />
       {isBusy ? (
@@ -213,12 +212,15 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   search: {
     backgroundColor: colors.white,
-    height: 44,
-    paddingHorizontal: 12,
-    margin: 8,
-    borderRadius: 8,
+    minHeight: sizes.search,
+    paddingHorizontal: spacing.md,
+    margin: spacing.sm,
+    // The field's own bottom margin would win over `margin`.
+    marginBottom: spacing.sm,
+    borderRadius: radii.card,
     color: colors.black,
+    textAlign: 'left',
   },
-  busy: { marginTop: 20 },
+  busy: { marginTop: spacing.xl },
   grid: { flex: 1 },
 });

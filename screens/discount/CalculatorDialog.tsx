@@ -2,9 +2,10 @@ import { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useBackLayer } from '../../navigation/backLayers';
+import { useFocusReturn } from '../../widgets/dialogFocus';
 import { PlatformButton } from '../../widgets/PlatformButton';
 import { textOf } from '../../widgets/text';
-import { colors } from '../../widgets/theme';
+import { colors, radii, spacing, type } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
 import { formatAmount, payableAmount } from './amount';
 
@@ -26,16 +27,11 @@ export function CalculatorDialog({ percent, onClose }: Props) {
   const [isCalculated, setCalculated] = useState(false);
   const { vw } = useViewport();
   useBackLayer(onClose);
+  useFocusReturn();
   return (
     <Modal transparent visible onRequestClose={onClose} testID="calculator-dialog">
       <View style={styles.layer}>
-        <Pressable
-          style={styles.backdrop}
-          onPress={onClose}
-          accessibilityRole="button"
-          accessibilityLabel="Bağla"
-          testID="calculator-backdrop"
-        />
+        {/* Before the backdrop, so that the price field takes the focus first; drawn above it. */}
         <View style={[styles.panel, { width: vw(92), padding: vw(4) }]} testID="calculator-panel">
           <View style={styles.fields}>
             <TextInput
@@ -44,6 +40,8 @@ export function CalculatorDialog({ percent, onClose }: Props) {
               onChangeText={setPriceText}
               placeholder="Qiyməti daxil edin"
               keyboardType="numeric"
+              onSubmitEditing={() => setCalculated(true)}
+              returnKeyType="done"
               accessibilityLabel="Qiyməti daxil edin"
               testID="calculator-price"
             />
@@ -72,6 +70,13 @@ export function CalculatorDialog({ percent, onClose }: Props) {
             />
           </View>
         </View>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onClose}
+          accessibilityRole="button"
+          accessibilityLabel="Bağla"
+          testID="calculator-backdrop"
+        />
       </View>
     </Modal>
   );
@@ -80,18 +85,24 @@ export function CalculatorDialog({ percent, onClose }: Props) {
 const styles = StyleSheet.create({
   layer: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   backdrop: { ...StyleSheet.absoluteFill, backgroundColor: colors.dim },
-  panel: { flexDirection: 'row', alignItems: 'center', backgroundColor: colors.white, borderRadius: 8 },
+  panel: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderRadius: radii.card,
+    zIndex: 1,
+  },
   fields: { flex: 1 },
   price: {
     borderWidth: 1,
     borderColor: colors.orange,
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 6,
-    fontSize: 16,
+    borderRadius: radii.button,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.s,
+    fontSize: type.button,
     color: colors.black,
   },
-  line: { fontSize: 16, color: colors.black, marginTop: 10 },
+  line: { fontSize: type.button, color: colors.black, marginTop: spacing.m },
   actions: { justifyContent: 'center' },
-  gap: { height: 10 },
+  gap: { height: spacing.m },
 });

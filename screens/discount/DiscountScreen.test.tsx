@@ -252,6 +252,51 @@ describe('scanner', () => {
   });
 });
 
+describe('the code typed by hand', () => {
+  const codeField = () => screen.getByPlaceholderText('Barkodun altındakı kodu yazın');
+
+  it.each([
+    ['its button', () => press('Kodu yoxla')],
+    ['Enter in the field', () => fireEvent(codeField(), 'submitEditing')],
+  ])('read by %s asks exactly as a scan does and opens the same calculator', async (_how, submit) => {
+    const answer = deferred<Reply>();
+    const service = await openEligible({ percent: () => answer.promise });
+    press('Scan eT');
+    expect(screen.getByTestId('scanner-camera')).toBeTruthy(); // beside the camera, not instead of it
+    fireEvent.changeText(codeField(), ' PARTNER&7#1 ');
+    submit();
+    expect(screen.queryByTestId('scanner-box')).toBeNull();
+    expect(button('Scan eT')).toBeTruthy();
+    expect(percentLine()).toBe('Endirim faizi - 0 %');
+
+    const [request] = service.to('percentbarcode');
+    expect(request.url).toBe('http://localhost:8080/api/percentbarcode?barcode=PARTNER%267%231');
+    expect(request.method).toBe('GET');
+    expect(request.headers).toEqual({});
+    await act(async () => answer.resolve(json({ data: 10 })));
+    await waitFor(() => expect(percentLine()).toBe('Endirim faizi - 10 %'));
+    fireEvent.changeText(screen.getByTestId('calculator-price'), '100');
+    press('Hesabla');
+    expect(amountLine()).toBe('Ödənişiniz - 90 ₼');
+
+    press('Geriyə');
+    press('Scan eT');
+    expect(screen.getByText('PARTNER&7#1')).toBeTruthy();
+    expect(codeField().props.value).toBe('');
+  });
+
+  it('an empty or blank code asks nothing and keeps the scanner up', async () => {
+    const service = await openEligible();
+    press('Scan eT');
+    press('Kodu yoxla');
+    fireEvent.changeText(codeField(), '   ');
+    fireEvent(codeField(), 'submitEditing');
+    expect(service.to('percentbarcode')).toHaveLength(0);
+    expect(screen.getByTestId('scanner-box')).toBeTruthy();
+    expect(screen.queryByTestId('calculator-panel')).toBeNull();
+  });
+});
+
 describe('calculator', () => {
   const typePrice = (price: string) =>
     fireEvent.changeText(screen.getByPlaceholderText('Qiyməti daxil edin'), price);
@@ -273,6 +318,15 @@ describe('calculator', () => {
     press('Hesabla');
     expect(amountLine()).toBe(shown);
     expect(screen.getByPlaceholderText('Qiyməti daxil edin').props.keyboardType).toBe('numeric');
+  });
+
+  it('Enter in the price field works it out as "Hesabla" does', async () => {
+    await openEligible({ percent: () => json({ data: 10 }) });
+    await read('A');
+    await waitFor(() => expect(percentLine()).toBe('Endirim faizi - 10 %'));
+    typePrice('100');
+    fireEvent(screen.getByPlaceholderText('Qiyməti daxil edin'), 'submitEditing');
+    expect(amountLine()).toBe('Ödənişiniz - 90 ₼');
   });
 
   it('after "Hesabla" the amount follows the price and a late percent without another press', async () => {
@@ -405,7 +459,7 @@ describe('partner businesses', () => {
     await act(() => navigationRef.navigate(Routes.home));
     await act(() => navigationRef.navigate(Routes.discount));
     await waitFor(() => expect(service.districts()).toHaveLength(4));
-    await act(async () => list().props.refreshControl.props.onRefresh());
+    await act(async () => screen.getByTestId('discount-page').props.refreshControl.props.onRefresh());
     await waitFor(() => expect(service.districts()).toHaveLength(5));
     expect(service.districts().slice(2)).toEqual([
       [['District', '000000087']],

@@ -1,17 +1,18 @@
 import { Camera, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { fetchsalecity } from '../../store/saleActions';
 import { HomeBar } from '../../widgets/HomeBar';
 import { PlatformButton } from '../../widgets/PlatformButton';
-import { colors } from '../../widgets/theme';
+import { colors, spacing, type } from '../../widgets/theme';
 import { useIsMounted } from '../../widgets/useIsMounted';
 import { useRefreshableLoad } from '../../widgets/useRefreshableLoad';
 import { CalculatorDialog } from './CalculatorDialog';
 import { fetchPercent, fetchSalesAmount } from './discountRequests';
 import { NO_DISTRICT } from './districts';
+import { ManualCode } from './ManualCode';
 import { PartnerList } from './PartnerList';
 import { ScannerBox } from './ScannerBox';
 import { prepareScanner } from './scannerSetup';
@@ -72,11 +73,10 @@ export function DiscountScreen() {
     setScannerShown(isScanning.current);
   }, []);
 
-  const onScanned = useCallback(
-    ({ data }: BarcodeScanningResult) => {
-      if (!isScanning.current) return;
+  // A code read by the scanner or typed by hand: the same request, the same calculator.
+  const readCode = useCallback(
+    (code: string) => {
       isScanning.current = false;
-      const code = typeof data === 'string' ? data : String(data ?? '');
       setLastScanned(code);
       setScannerShown(false);
       const read = ++lastRead.current;
@@ -87,6 +87,14 @@ export function DiscountScreen() {
       setDialogShown(true);
     },
     [isMounted],
+  );
+
+  const onScanned = useCallback(
+    ({ data }: BarcodeScanningResult) => {
+      if (!isScanning.current) return;
+      readCode(typeof data === 'string' ? data : String(data ?? ''));
+    },
+    [readCode],
   );
 
   const closeDialog = useCallback(() => setDialogShown(false), []);
@@ -104,11 +112,20 @@ export function DiscountScreen() {
     );
   }
 
+  // The page scrolls as a whole, so large text never pushes the partner list out of reach.
   return (
-    <View style={styles.page}>
+    <ScrollView
+      style={styles.page}
+      keyboardShouldPersistTaps="handled"
+      refreshControl={<RefreshControl refreshing={isRefreshing} onRefresh={refresh} />}
+      testID="discount-page"
+    >
       <HomeBar />
       {isScannerShown && (
-        <ScannerBox lastScanned={lastScanned} onScanned={onScanned} isCameraRefused={isCameraRefused} />
+        <>
+          <ScannerBox lastScanned={lastScanned} onScanned={onScanned} isCameraRefused={isCameraRefused} />
+          <ManualCode onCode={readCode} />
+        </>
       )}
       <View style={styles.toggle}>
         <PlatformButton
@@ -128,13 +145,14 @@ export function DiscountScreen() {
         onRefresh={refresh}
       />
       {isDialogShown && <CalculatorDialog percent={percent} onClose={closeDialog} />}
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  notice: { backgroundColor: colors.white, padding: 16 },
-  noticeText: { fontSize: 20, textAlign: 'center', color: colors.black },
-  toggle: { width: '100%' },
+  notice: { backgroundColor: colors.white, padding: spacing.lg },
+  noticeText: { fontSize: type.large, textAlign: 'center', color: colors.black },
+  // In the browser, room for the focus ring at the window's edges.
+  toggle: { width: '100%', paddingHorizontal: Platform.OS === 'web' ? spacing.xs : 0 },
 });

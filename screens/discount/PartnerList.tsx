@@ -5,7 +5,7 @@ import { useAppSelector } from '../../app/hooks';
 import { Icon } from '../../widgets/Icon';
 import { Picker } from '../../widgets/Picker';
 import { RefreshableTable, type RowRenderer } from '../../widgets/RefreshableTable';
-import { colors } from '../../widgets/theme';
+import { colors, radii, sizes, spacing, type } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
 import { districtEntries, NO_DISTRICT, type DistrictEntry } from './districts';
 import { saleItem, type PartnerRecord } from './saleItem';
@@ -25,7 +25,7 @@ const renderItem: RowRenderer<PartnerRecord> = ({ item, index }) => (
 const keyOf = (item: PartnerRecord, index: number) => `${index}:${String(item?.id)}`;
 
 function ChevronDown() {
-  return <Icon name="chevron-down" size={20} color={colors.black} aria-hidden />;
+  return <Icon name="chevron-down" size={sizes.chevron} color={colors.black} aria-hidden />;
 }
 
 /**
@@ -70,7 +70,7 @@ export const PartnerList = memo(function PartnerList({
         data={partners}
         renderItem={renderItem}
         keyExtractor={keyOf}
-        listHeight={55}
+        sizesToRows
         testID="partner-list"
       />
     </View>
@@ -79,11 +79,11 @@ export const PartnerList = memo(function PartnerList({
 
 const styles = StyleSheet.create({
   picker: {
-    height: 50,
-    marginVertical: 8,
-    paddingHorizontal: 10,
-    borderRadius: 6,
+    minHeight: sizes.bar,
+    marginVertical: spacing.sm,
+    paddingHorizontal: spacing.m,
+    borderRadius: radii.button,
     backgroundColor: colors.white,
   },
-  text: { fontSize: 16, color: colors.black },
+  text: { fontSize: type.button, color: colors.black },
 });

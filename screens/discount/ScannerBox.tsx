@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PlatformButton } from '../../widgets/PlatformButton';
-import { colors } from '../../widgets/theme';
+import { colors, radii, spacing, type } from '../../widgets/theme';
 
 // Every type the scanner knows: any partner's code may be read.
 const ALL_TYPES: BarcodeType[] = [
@@ -24,6 +24,9 @@ const ALL_TYPES: BarcodeType[] = [
 const SCANNER_SETTINGS = { barcodeTypes: ALL_TYPES };
 
 const ignorePress = () => undefined;
+
+const SCANNER_SIZE = 300;
+const CAMERA_SIZE = 400;
 
 export const NO_CAMERA = 'Kamera açılmadı: icazə verilməyib və ya cihazda kamera yoxdur.';
 
@@ -73,28 +76,36 @@ export function ScannerBox({ lastScanned, onScanned, isCameraRefused }: Props) {
 
 const styles = StyleSheet.create({
   box: {
-    width: 300,
-    height: 300,
-    borderRadius: 30,
+    // 300 square, narrower only where the window is.
+    width: SCANNER_SIZE,
+    maxWidth: '100%',
+    aspectRatio: 1,
+    borderRadius: radii.scanner,
     overflow: 'hidden',
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
-    marginVertical: 8,
+    marginVertical: spacing.sm,
     backgroundColor: colors.black,
   },
-  camera: { width: 400, height: 400 },
+  camera: { width: CAMERA_SIZE, height: CAMERA_SIZE },
   footer: {
     position: 'absolute',
     left: 0,
     right: 0,
     bottom: 0,
     alignItems: 'center',
-    paddingBottom: 12,
-    paddingTop: 4,
+    paddingBottom: spacing.md,
+    paddingTop: spacing.xs,
     backgroundColor: 'rgba(255,255,255,0.75)',
   },
   // Above the footer laid over the box's lower part.
-  notice: { color: colors.white, fontSize: 16, textAlign: 'center', paddingHorizontal: 24, marginBottom: 60 },
-  lastScanned: { fontSize: 16, color: colors.black, marginBottom: 4 },
+  notice: {
+    color: colors.white,
+    fontSize: type.button,
+    textAlign: 'center',
+    paddingHorizontal: spacing.xxl,
+    marginBottom: spacing.xxxl + spacing.xl,
+  },
+  lastScanned: { fontSize: type.button, color: colors.black, marginBottom: spacing.xs },
 });

@@ -10,7 +10,7 @@ import { Routes, type DrawerParamList } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { Header } from '../../widgets/Header';
 import { textOf } from '../../widgets/text';
-import { colors } from '../../widgets/theme';
+import { colors, radii, sizes, spacing, type } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
 import { useIsMounted } from '../../widgets/useIsMounted';
 
@@ -28,7 +28,7 @@ const menu: { label: string; route: MenuRoute; testID: string }[] = [
   { label: 'Məhsullar', route: Routes.compartments, testID: 'home-menu-products' },
 ];
 
-// Beyond this font-size setting the longest label wraps out of its 50-high button.
+// The largest font-size setting the labels follow; a label that wraps makes its button taller.
 const MENU_FONT_CAP = 1.4;
 
 /** Asks for one figure; gives its `data` only when usable, so a failure or 0 keeps what is shown. */
@@ -98,14 +98,15 @@ export function HomeScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   menu: { flex: 1 },
-  menuContent: { alignItems: 'center', paddingBottom: 40 },
+  menuContent: { alignItems: 'center', paddingBottom: spacing.xxxl },
   menuButton: {
-    height: 50,
-    marginTop: 40,
+    minHeight: sizes.bar,
+    marginTop: spacing.xxxl,
+    paddingHorizontal: spacing.xs,
     backgroundColor: colors.orange,
-    borderRadius: 6,
+    borderRadius: radii.button,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  menuLabel: { color: colors.white, fontWeight: 'bold', fontSize: 16, textAlign: 'center' },
+  menuLabel: { color: colors.white, fontWeight: 'bold', fontSize: type.button, textAlign: 'center' },
 });

@@ -8,11 +8,12 @@ import { useAppSelector } from '../../app/hooks';
 import type { User } from '../../store/auth';
 import { showAlert } from '../../widgets/alerts';
 import { BusyButton } from '../../widgets/BusyButton';
+import { FieldInput } from '../../widgets/FieldInput';
 import { HomeBar } from '../../widgets/HomeBar';
+import { spacing } from '../../widgets/theme';
 import { useIsMounted } from '../../widgets/useIsMounted';
 import { useViewport } from '../../widgets/useViewport';
 import { openWhatsApp } from '../../widgets/whatsapp';
-import { FormInput } from './FormInput';
 import { formAnswer, hasFailed, wholeNumber } from './send';
 
 const GREETING = 'Salam dostum sizi tazu yönləndirdim';
@@ -105,30 +106,33 @@ export function CustomerReferralScreen() {
     if (outcome.shouldGreet) openWhatsApp(form.phoneNumber, GREETING);
   };
 
+  const field = { width: vw(70) };
   return (
     <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="referral-screen">
       <HomeBar />
       <View style={styles.form}>
-        <FormInput
+        <FieldInput
           placeholder="Müştərinin adını daxil edin"
           value={clientName}
           onChangeText={setClientName}
-          width={70}
+          style={field}
           testID="referral-name"
         />
-        <FormInput
+        <FieldInput
           placeholder="Müştərinin istədiyi məhsul"
           value={order}
           onChangeText={setOrder}
-          width={70}
+          style={field}
           testID="referral-product"
         />
-        <FormInput
+        <FieldInput
           placeholder="Müştərinin telefonu"
           value={phoneNumber}
           onChangeText={setPhoneNumber}
-          width={70}
+          style={field}
           isPhone
+          onSubmitEditing={() => void SendOrder()}
+          returnKeyType="send"
           testID="referral-phone"
         />
         <BusyButton
@@ -145,6 +149,6 @@ export function CustomerReferralScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  form: { alignItems: 'center', paddingTop: 40, paddingBottom: 40 },
-  send: { marginTop: 20 },
+  form: { alignItems: 'center', paddingTop: spacing.xxxl, paddingBottom: spacing.xxxl },
+  send: { marginTop: spacing.xl },
 });

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { fieldOf } from '../../api/answer';
 import { refusalMessage } from '../../api/client';
@@ -8,11 +8,12 @@ import { storeListingUrl } from '../../api/settings';
 import { useAppSelector } from '../../app/hooks';
 import { showAlert } from '../../widgets/alerts';
 import { BusyButton } from '../../widgets/BusyButton';
+import { FieldInput } from '../../widgets/FieldInput';
 import { HomeBar } from '../../widgets/HomeBar';
+import { spacing } from '../../widgets/theme';
 import { useIsMounted } from '../../widgets/useIsMounted';
 import { useViewport } from '../../widgets/useViewport';
 import { openWhatsApp } from '../../widgets/whatsapp';
-import { FormInput } from './FormInput';
 import { formAnswer, hasFailed } from './send';
 
 export function NetworkInviteScreen() {
@@ -54,23 +55,27 @@ export function NetworkInviteScreen() {
     }
   };
 
+  const field = { width: vw(80) };
   return (
-    <View style={styles.page} testID="invite-screen">
+    // Scrolls only when large text needs more than the window.
+    <ScrollView style={styles.page} keyboardShouldPersistTaps="handled" testID="invite-screen">
       <HomeBar />
       <View style={styles.form}>
-        <FormInput
+        <FieldInput
           placeholder="Şəbəkəyə qoşduğunuz şəxsin adını yazın"
           value={clientFrend}
           onChangeText={setClientFrend}
-          width={80}
+          style={field}
           testID="invite-name"
         />
-        <FormInput
+        <FieldInput
           placeholder="Şəbəkəyə qoşduğunuz şəxsin nömrəsini yazin"
           value={phone}
           onChangeText={setPhone}
-          width={80}
+          style={field}
           isPhone
+          onSubmitEditing={() => void openWhatsAppWithMessage()}
+          returnKeyType="send"
           testID="invite-phone"
         />
         <BusyButton
@@ -81,12 +86,12 @@ export function NetworkInviteScreen() {
           testID="invite-send"
         />
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  form: { alignItems: 'center', paddingTop: 40 },
-  send: { marginTop: 20 },
+  form: { alignItems: 'center', paddingTop: spacing.xxxl, paddingBottom: spacing.xxxl },
+  send: { marginTop: spacing.xl },
 });

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { fieldOf } from '../../api/answer';
 import { refusalMessage, type ServiceResult } from '../../api/client';
@@ -8,10 +8,11 @@ import { complaintForm } from '../../api/endpoints';
 import { useAppSelector } from '../../app/hooks';
 import { showAlert } from '../../widgets/alerts';
 import { BusyButton } from '../../widgets/BusyButton';
+import { FieldInput } from '../../widgets/FieldInput';
 import { HomeBar } from '../../widgets/HomeBar';
 import { Picker } from '../../widgets/Picker';
 import { PlatformButton } from '../../widgets/PlatformButton';
-import { colors } from '../../widgets/theme';
+import { colors, radii, sizes, spacing, type } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
 import { useIsMounted } from '../../widgets/useIsMounted';
 import { pickImage } from './pickImage';
@@ -97,7 +98,8 @@ export function ServiceComplaintScreen() {
   const box = { width: vw(80) };
   const selectedKey = SUBJECTS.find((option) => option.value === subject)?.key ?? null;
   return (
-    <View style={styles.page}>
+    // Scrolls only when large text needs more than the window.
+    <ScrollView style={styles.page} keyboardShouldPersistTaps="handled">
       <HomeBar />
       <View style={[styles.content, { paddingTop: vh(4) }]}>
         <Picker
@@ -117,24 +119,19 @@ export function ServiceComplaintScreen() {
           itemTestIDField="testID"
           testID="service-subject"
         />
-        <TextInput
-          style={[styles.field, styles.input, box]}
+        <FieldInput
+          style={box}
           placeholder={PHONE_PLACEHOLDER}
-          placeholderTextColor={colors.white}
           value={phone}
           onChangeText={setPhone}
-          maxLength={10}
-          keyboardType="numeric"
-          accessibilityLabel={PHONE_PLACEHOLDER}
+          isPhone
           testID="service-phone"
         />
-        <TextInput
-          style={[styles.field, styles.input, box]}
+        <FieldInput
+          style={box}
           placeholder={NOTE_PLACEHOLDER}
-          placeholderTextColor={colors.white}
           value={note}
           onChangeText={setNote}
-          accessibilityLabel={NOTE_PLACEHOLDER}
           testID="service-note"
         />
         <View style={styles.photoBlock}>
@@ -165,26 +162,30 @@ export function ServiceComplaintScreen() {
           testID="service-send"
         />
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { flex: 1, alignItems: 'center' },
-  field: { backgroundColor: colors.orange, borderRadius: 10, height: 45, marginBottom: 20 },
-  picker: { justifyContent: 'center', paddingHorizontal: 12 },
-  dropdown: { height: 45 },
-  pickerText: { color: colors.white, textAlign: 'center', fontSize: 16 },
-  input: { color: colors.white, textAlign: 'center' },
-  photoBlock: { alignItems: 'center', marginBottom: 20 },
+  content: { alignItems: 'center', paddingBottom: spacing.xl },
+  field: {
+    backgroundColor: colors.orange,
+    borderRadius: radii.field,
+    minHeight: sizes.field,
+    marginBottom: spacing.xl,
+  },
+  picker: { justifyContent: 'center', paddingHorizontal: spacing.md },
+  dropdown: { minHeight: sizes.field },
+  pickerText: { color: colors.white, textAlign: 'center', fontSize: type.button },
+  photoBlock: { alignItems: 'center', marginBottom: spacing.xl },
   photoArea: {
     width: PREVIEW_SIZE,
     height: PREVIEW_SIZE,
     borderRadius: PREVIEW_SIZE / 2,
     backgroundColor: colors.line,
     overflow: 'hidden',
-    marginBottom: 10,
+    marginBottom: spacing.m,
   },
   preview: { width: PREVIEW_SIZE, height: PREVIEW_SIZE, borderRadius: PREVIEW_SIZE / 2 },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ScrollView, StyleSheet, TextInput } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { fieldOf } from '../../api/answer';
 import { refusalMessage, unlessUnreadable } from '../../api/client';
@@ -8,7 +8,8 @@ import { useAppDispatch } from '../../app/hooks';
 import { login } from '../../store/authActions';
 import { showAlert } from '../../widgets/alerts';
 import { BusyButton } from '../../widgets/BusyButton';
-import { colors } from '../../widgets/theme';
+import { FieldInput } from '../../widgets/FieldInput';
+import { colors, sizes, spacing } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
 
 const showFillAllAlert = () =>
@@ -54,7 +55,7 @@ export function UserLoginScreen() {
     }
   };
 
-  const field = [styles.field, { width: vw(70) }];
+  const field = { width: vw(70) };
   const box = [styles.buttonBox, { width: vw(80) }];
   return (
     <ScrollView
@@ -62,37 +63,30 @@ export function UserLoginScreen() {
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
     >
-      <TextInput
+      <FieldInput
         style={field}
         placeholder="Istifadəçi adı  daxil edin"
-        placeholderTextColor={colors.white}
         value={username}
         onChangeText={setUsername}
         autoCapitalize="none"
-        autoCorrect={false}
-        accessibilityLabel="Istifadəçi adı  daxil edin"
         testID="login-username"
       />
-      <TextInput
+      <FieldInput
         style={field}
         placeholder="Şifrə daxil edin"
-        placeholderTextColor={colors.white}
         value={password}
         onChangeText={setPassword}
-        secureTextEntry
-        autoCapitalize="none"
-        autoCorrect={false}
-        accessibilityLabel="Şifrə daxil edin"
+        isSecret
         testID="login-password"
       />
-      <TextInput
+      <FieldInput
         style={field}
         placeholder="Telefon nömrəsi daxil edin"
-        placeholderTextColor={colors.white}
         value={phone}
         onChangeText={setPhone}
-        keyboardType="numeric"
-        accessibilityLabel="Telefon nömrəsi daxil edin"
+        keyboard="numeric"
+        onSubmitEditing={() => void onSignIn()}
+        returnKeyType="go"
         testID="login-phone"
       />
       <BusyButton
@@ -115,14 +109,6 @@ export function UserLoginScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 20 },
-  field: {
-    backgroundColor: colors.orange,
-    borderRadius: 10,
-    height: 45,
-    marginBottom: 20,
-    color: colors.white,
-    textAlign: 'center',
-  },
-  buttonBox: { marginTop: 40 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: spacing.xl },
+  buttonBox: { marginTop: spacing.xxxl, minHeight: sizes.bar },
 });

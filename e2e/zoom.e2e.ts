@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test';
+
+import { secondMember } from './harness';
+import { expect, menuClosed, menuOpen, openFromMenu, openMenu, shot, signIn, test } from './fixtures';
+
+/**
+ * Texts cut off: text laid out beyond a box that hides what overflows it (an ellipsis, a line
+ * clamp, a fixed height), a wrapping field whose text or placeholder needs more room than it has,
+ * and a one-line field's placeholder wider than the field. Text inside a scrolling area, which the
+ * member can scroll to, and in a closed side menu does not count.
+ */
+const cutTexts = (page: Page): Promise<string[]> =>
+  page.evaluate(() => {
+    const hides = (value: string) => value === 'hidden' || value === 'clip';
+    const scrolls = (element: Element) => {
+      const { overflowX, overflowY } = getComputedStyle(element);
+      return [overflowX, overflowY].some((value) => value === 'auto' || value === 'scroll');
+    };
+    const cut = new Set<string>();
+    for (const box of document.body.querySelectorAll('*')) {
+      if (box.closest('[inert], [aria-hidden="true"]')) continue;
+      const style = getComputedStyle(box);
+      if (!hides(style.overflowX) && !hides(style.overflowY)) continue;
+      const edge = box.getBoundingClientRect();
+      if (edge.width === 0 || edge.height === 0) continue;
+      const texts = document.createTreeWalker(box, NodeFilter.SHOW_TEXT);
+      for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+        const text = node.textContent?.trim() ?? '';
+        if (text === '') continue;
+        let inScroller = false;
+        for (let up = node.parentElement; up && up !== box; up = up.parentElement) {
+          if (scrolls(up)) inScroller = true;
+        }
+        if (inScroller) continue;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const beyond = [...range.getClientRects()].some(
+          (line) =>
+            line.width > 0 &&
+            ((hides(style.overflowX) && (line.right > edge.right + 1 || line.left < edge.left - 1)) ||
+              (hides(style.overflowY) && (line.bottom > edge.bottom + 1 || line.top < edge.top - 1))),
+        );
+        if (beyond) cut.add(text);
+      }
+    }
+    const context = document.createElement('canvas').getContext('2d')!;
+    for (const field of document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+      'input, textarea',
+    )) {
+      if (field.closest('[inert], [aria-hidden="true"]') || field.getClientRects().length === 0) continue;
+      const label = field.value || field.placeholder;
+      if (field instanceof HTMLTextAreaElement) {
+        if (field.scrollHeight > field.clientHeight + 1) cut.add(label);
+        continue;
+      }
+      if (field.value || !field.placeholder || field.type === 'hidden') continue;
+      const style = getComputedStyle(field);
+      context.font = style.font;
+      const room = field.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      if (context.measureText(field.placeholder).width > room + 1) cut.add(field.placeholder);
+    }
+    return [...cut];
+  });
+
+/** `mayBeCut`: texts allowed to end short (the product grid's names keep to two lines). */
+async function expectNothingCut(page: Page, name: string, mayBeCut: string[] = []) {
+  await shot(page, `zoom-${name}`);
+  const cut = (await cutTexts(page)).filter((text) => !mayBeCut.includes(text));
+  expect(cut, `texts cut on ${name}`).toEqual([]);
+}
+
+// 200 % zoom of the phone-sized window: the same CSS width.
+test.use({ viewport: { width: 206, height: 457 } });
+
+test('at 200 % zoom no text is cut on the screens a member reads and fills', async ({ page }) => {
+  await expect(page.getByPlaceholder('Istifadəçi adı  daxil edin')).toBeVisible();
+  await expectNothingCut(page, 'sign-in');
+
+  // The figures fill in one after another; the last one is the network size.
+  const figures = page.waitForResponse((response) => response.url().endsWith('/api/resultFrend'));
+  await signIn(page);
+  await figures;
+  await expect(page.getByTestId('home-greeting')).toBeVisible();
+  await expectNothingCut(page, 'home');
+
+  await openMenu(page);
+  await menuOpen(page);
+  await expectNothingCut(page, 'side-menu');
+  await page.keyboard.press('Escape');
+  await menuClosed(page);
+
+  const screens: [string, string, string][] = [
+    ['Tövsiyyə etdiyin müştəri', 'referral-send', 'referral'],
+    ['Öz şəbəkəni genişləndir', 'invite-send', 'invite'],
+    ['Servis', 'service-send', 'complaint'],
+    ['Ləvğ olunan sifarişlər', 'cancelled-orders-title', 'cancelled-orders'],
+    ['Müştəri hesabatı', 'customer-report-title', 'customer-report'],
+    ['Bonus Hesabatı', 'bonus-report-title', 'bonus-report'],
+  ];
+  for (const [label, testID, name] of screens) {
+    await openFromMenu(page, label);
+    await expect(page.getByTestId(testID)).toBeVisible();
+    await menuClosed(page);
+    await expectNothingCut(page, name);
+  }
+
+  await openFromMenu(page, 'tazu müştərilərinə endirim');
+  await page.getByRole('button', { name: 'Scan eT' }).click();
+  await expect(page.getByTestId('scanner-box')).toBeVisible();
+  await menuClosed(page);
+  await expectNothingCut(page, 'discount');
+});
+
+test('at 200 % zoom the product list, details and checkout show their texts whole', async ({
+  page,
+  service,
+}) => {
+  const names = (service.data.prepare('SELECT name FROM products').all() as { name: string }[]).map(
+    (p) => p.name,
+  );
+  await signIn(page, secondMember);
+  await expect(page.getByTestId('home-greeting')).toBeVisible();
+  await page.getByTestId('home-menu-products').click();
+  const path = ['Məişət texnikası', 'Böyük məişət texnikası', 'Soyuducular', 'İki kameralı soyuducular'];
+  const lists = ['compartment', 'category', 'productType', 'subCategory'];
+  for (let level = 0; level < 4; level++) {
+    const list = page.getByTestId(`${lists[level]}-list`);
+    await expect(list).toBeVisible();
+    if (level === 0) await expectNothingCut(page, 'categories');
+    await list.getByRole('button', { name: path[level], exact: true }).click();
+  }
+  const card = page.locator('[data-testid^="product-card-"][data-testid$="-open"]').first();
+  await expect(card).toBeVisible();
+  await expectNothingCut(page, 'product-list', names);
+  await card.click();
+  await expect(page.getByTestId('product-info-name')).toBeVisible();
+  await expectNothingCut(page, 'product-details');
+
+  await page.getByTestId('product-info-add').click();
+  await page.getByRole('alertdialog').getByRole('button').click();
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await page.goto('/');
+  await page.getByTestId('header-cart').click();
+  await page.getByTestId('cart-pay').click();
+  await expect(page.getByPlaceholder('Telefon', { exact: true })).toBeVisible();
+  await expectNothingCut(page, 'checkout');
+});

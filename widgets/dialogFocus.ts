@@ -1,0 +1,15 @@
+import type { RefObject } from 'react';
+
+/**
+ * A dialog's hold on the keyboard focus. On Android the platform owns it (the system alert,
+ * back closing the side menu, TalkBack), so this is the web's concern only.
+ */
+/** The platform's modal gives the focus back itself on Android. */
+export function useFocusReturn(): void {}
+
+export function useDialogFocus(
+  _dialog: RefObject<unknown>,
+  _isOpen: boolean,
+  _onEscape: () => void,
+  _content?: unknown,
+): void {}

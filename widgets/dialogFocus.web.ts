@@ -1,0 +1,82 @@
+import { createFocusTrap } from 'focus-trap';
+import { useEffect, useRef, type RefObject } from 'react';
+import { isTabbable, tabbable } from 'tabbable';
+
+const isShown = (element: Element) => element.isConnected && element.getClientRects().length > 0;
+
+/**
+ * The focus goes back to the control that opened the dialog. When that control has gone or is
+ * hidden (a home reset, a screen left from the side menu), it goes to the first control of the
+ * screen now shown, once that screen has been drawn.
+ */
+function giveFocusBack(opener: Element | null) {
+  if (opener instanceof HTMLElement && opener !== document.body && isShown(opener) && isTabbable(opener)) {
+    opener.focus();
+  }
+  settle(0);
+}
+
+function settle(attempt: number) {
+  setTimeout(() => {
+    const active = document.activeElement;
+    // Where it is now still shows (the opener, or the next dialog): leave it.
+    if (active && active !== document.body && isShown(active)) return;
+    const first = tabbable(document.body).find(isShown);
+    if (first) first.focus();
+    else if (attempt < 10) settle(attempt + 1);
+  }, 50);
+}
+
+/**
+ * For a dialog that holds the focus by itself (react-native-web's modal): on closing, the focus
+ * goes back as from the dialogs here, also when the control that opened it has gone.
+ */
+export function useFocusReturn(): void {
+  useEffect(() => {
+    const opener = document.activeElement;
+    return () => giveFocusBack(opener);
+  }, []);
+}
+
+/**
+ * While `isOpen`, the dialog drawn in `dialog` holds the keyboard focus, as WAI-ARIA's dialog
+ * pattern has it: the focus moves to its first control, Tab and Shift+Tab stay inside, Escape
+ * runs `onEscape`, and on closing the focus goes back. A change of `content` (the next alert in
+ * the same panel) counts as closing one dialog and opening another.
+ */
+export function useDialogFocus(
+  dialog: RefObject<unknown>,
+  isOpen: boolean,
+  onEscape: () => void,
+  content?: unknown,
+): void {
+  const onEscapeRef = useRef(onEscape);
+  useEffect(() => {
+    onEscapeRef.current = onEscape;
+  });
+  useEffect(() => {
+    const node = dialog.current as unknown as HTMLElement | null;
+    if (!node) return;
+    // A closed dialog left in the page (the side menu, slid out of sight) takes no focus.
+    node.toggleAttribute('inert', !isOpen);
+    if (!isOpen) return;
+    const opener = document.activeElement;
+    const trap = createFocusTrap(node, {
+      // The dialog closes itself through its own state; the trap only reports the key.
+      escapeDeactivates: () => {
+        onEscapeRef.current();
+        return false;
+      },
+      allowOutsideClick: true,
+      returnFocusOnDeactivate: false,
+      fallbackFocus: node,
+      // react-native-web lays some controls out after the first paint.
+      tabbableOptions: { displayCheck: 'none' },
+    });
+    trap.activate();
+    return () => {
+      trap.deactivate();
+      giveFocusBack(opener);
+    };
+  }, [dialog, isOpen, content]);
+}
