@@ -93,8 +93,10 @@ export const MEANINGFUL = '(?![\\u115F\\u1160\\u3164\\uFFA0])[\\p{L}\\p{N}]';
 export const text = (maxLength = 200) => ({ type: 'string', maxLength, pattern: SAFE_TEXT }) as const;
 export const required = (maxLength = 200) =>
   ({ type: 'string', minLength: 1, maxLength, pattern: SAFE_TEXT }) as const;
+/** A name that may be left empty, as the referral and invitation forms send it, but not filled with nothing. */
+export const EMPTY_OR_MEANINGFUL = `^$|${MEANINGFUL}`;
 export const named = (maxLength = 200) =>
-  ({ type: 'string', maxLength, pattern: SAFE_TEXT, allOf: [{ pattern: MEANINGFUL }] }) as const;
+  ({ type: 'string', maxLength, pattern: SAFE_TEXT, allOf: [{ pattern: EMPTY_OR_MEANINGFUL }] }) as const;
 export const tenDigits = { type: 'string', pattern: '^[0-9]{10}$' } as const;
 export const idValue = {
   anyOf: [

@@ -91,7 +91,7 @@ const cases: [string, Case][] = [
     },
   ],
   [
-    'an invitation name of spaces',
+    'an invitation name of spaces (empty is allowed)',
     {
       url: '/api/frendsendapp',
       body: (u) => ({ Client: u.Id, ClientFrend: '  ', Phone: '0701234567' }),

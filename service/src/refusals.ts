@@ -1,4 +1,4 @@
-import { MEANINGFUL, SAFE_TEXT } from './context.ts';
+import { EMPTY_OR_MEANINGFUL, SAFE_TEXT } from './context.ts';
 
 /**
  * The Azerbaijani sentence a schema refusal answers with: the field by its name on the app's forms
@@ -110,7 +110,7 @@ export function schemaRefusal(error: SchemaError | undefined, route?: string): s
   }
   if (error.keyword === 'pattern' && params.pattern === SAFE_TEXT)
     return `${field.name} yazının istiqamətini dəyişən simvollar (U+202A–U+202E, U+2066–U+2069) və ya NUL simvolu ola bilməz`;
-  if (error.keyword === 'pattern' && params.pattern === MEANINGFUL)
+  if (error.keyword === 'pattern' && params.pattern === EMPTY_OR_MEANINGFUL)
     return `${field.name} ən azı bir hərf və ya rəqəmdən ibarət olmalıdır`;
   if (field.rule) return `${field.name} ${field.rule}`;
   if (error.keyword === 'type') return `${field.name} ${TYPES[String(params.type)] ?? 'düzgün deyil'}`;
