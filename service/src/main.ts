@@ -5,6 +5,7 @@ import { buildServer, LOG_REDACT } from './server.ts';
 import { fallbackSender, gatewaySender } from './sender.ts';
 import { authSettingsFromEnv } from './auth-settings.ts';
 import { DEMO_DEFAULTS } from './seed.ts';
+import { proxyList } from './limits.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const env = process.env;
@@ -21,6 +22,17 @@ if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
 let auth;
 try {
   auth = authSettingsFromEnv(env);
+} catch (err) {
+  console.error((err as Error).message);
+  process.exit(2);
+}
+// Off unless set: without a proxy in front, X-Forwarded-For is whatever the client wrote.
+const trustProxy = (env.TRUST_PROXY ?? '')
+  .split(',')
+  .map((e) => e.trim())
+  .filter(Boolean);
+try {
+  proxyList(trustProxy);
 } catch (err) {
   console.error((err as Error).message);
   process.exit(2);
@@ -48,6 +60,7 @@ const app = await buildServer({
     ? gatewaySender(env.WHATSAPP_GATEWAY_URL, env.WHATSAPP_GATEWAY_TOKEN)
     : fallbackSender(),
   auth,
+  trustProxy,
   logger: { level: env.LOG_LEVEL || 'warn', redact: LOG_REDACT },
   seed: { demo, size: env.SEED_SIZE === 'small' ? 'small' : 'full' },
   // The same settings, and defaults, the web build was made with.

@@ -20,8 +20,9 @@ import { reportRoutes } from './routes/reports.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { ClientGone, clientLeft } from './aborted.ts';
-import { capConnections, type ConnectionLimits, DEFAULT_LIMITS, limitOptions } from './limits.ts';
-import { securityHeaders, type WebAddresses } from './web-headers.ts';
+import { capConnections, type ConnectionLimits, DEFAULT_LIMITS, limitOptions, proxyList } from './limits.ts';
+import { clientErrorHandler } from './client-errors.ts';
+import { securityHeaderList, securityHeaders, type WebAddresses } from './web-headers.ts';
 import { withRedaction } from './log-redaction.ts';
 import { schemaRefusal } from './refusals.ts';
 // The build's own rule for which names carry a content hash.
@@ -48,6 +49,11 @@ export interface ServerOptions {
   limits?: Partial<ConnectionLimits>;
   /** Other origins the web build was built to call, allowed by its Content-Security-Policy. */
   webAddresses?: WebAddresses;
+  /**
+   * Addresses or CIDR ranges of reverse proxies in front of the service: their X-Forwarded-For
+   * names the client, whose address the limits then use. None by default.
+   */
+  trustProxy?: string[];
 }
 
 export const JSON_BODY_LIMIT = 256 * 1024;
@@ -93,8 +99,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (opts.seed !== false) await seed(db, opts.seed ?? {});
 
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const proxies = opts.trustProxy ?? [];
+  const headers = securityHeaderList(opts.webAddresses);
   const app = Fastify({
     ...limitOptions(limits),
+    trustProxy: proxies.length > 0 ? proxies.join(',') : false,
+    clientErrorHandler: clientErrorHandler(headers),
     logger: withRedaction(opts.logger ?? false),
     bodyLimit: JSON_BODY_LIMIT,
     // Bodies keep their JSON types (a number is not a phone), extra fields are ignored, not stripped.
@@ -104,13 +114,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return503OnClosing: false,
   });
   app.decorate('db', db);
-  capConnections(app, limits);
+  capConnections(app, limits, proxyList(proxies));
   // JSON only (and multipart on /upload): a text body is refused with 415 rather than misread.
   app.removeContentTypeParser('text/plain');
   app.addHook('onClose', async () => db.close());
 
   // First, so that every answer carries them, preflights included.
-  await securityHeaders(app, opts.webAddresses);
+  await securityHeaders(app, headers);
 
   // Bearer tokens, no cookies: any origin may call, including an Expo dev server on another port.
   await app.register(cors, {
