@@ -33,6 +33,23 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   warnEveryMs: 60_000,
 };
 
+/** The caps from the environment; unset or empty keeps the default. */
+export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<ConnectionLimits> {
+  const out: Partial<ConnectionLimits> = {};
+  const read = (name: string, key: 'maxConnections' | 'perAddress', min: number) => {
+    const raw = env[name];
+    if (raw === undefined || raw === '') return;
+    const n = Number(raw);
+    if (!Number.isSafeInteger(n) || n < min)
+      throw new Error(`${name} must be a whole number of at least ${min}, not ${JSON.stringify(raw)}`);
+    out[key] = n;
+  };
+  read('MAX_CONNECTIONS', 'maxConnections', 1);
+  // 0: no cap per address.
+  read('MAX_CONNECTIONS_PER_ADDRESS', 'perAddress', 0);
+  return out;
+}
+
 /** The share of the cap in use from which connections still waiting for their request are cut sooner. */
 export const CROWDED = 0.75;
 
