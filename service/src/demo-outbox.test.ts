@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
-import { DEMO_DEFAULTS } from './seed.ts';
+import { DEMO_DEFAULTS } from './data/seed.ts';
 import { demoServiceEnv } from '../../scripts/demo-env.mjs';
 
 const serviceDir = join(dirname(fileURLToPath(import.meta.url)), '..');

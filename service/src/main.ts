@@ -2,10 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, LOG_REDACT } from './server.ts';
-import { fallbackSender, gatewaySender } from './sender.ts';
-import { authSettingsFromEnv } from './auth-settings.ts';
-import { DEMO_DEFAULTS } from './seed.ts';
-import { limitsFromEnv, proxyList } from './limits.ts';
+import { fallbackSender, gatewaySender } from './auth/sender.ts';
+import { authSettingsFromEnv } from './auth/settings.ts';
+import { DEMO_DEFAULTS } from './data/seed.ts';
+import { limitsFromEnv, proxyList } from './http/limits.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const env = process.env;

@@ -5,13 +5,13 @@ import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { type Db, openDb } from './db.ts';
-import { type Ctx, HttpError, makeRequireMember } from './context.ts';
-import { AUTH_DEFAULTS, type AuthSettings, type Clock } from './auth-settings.ts';
-import { PasswordWork } from './password-work.ts';
-import { Sessions } from './sessions.ts';
-import type { Sender } from './sender.ts';
-import { seed, type SeedOptions } from './seed.ts';
+import { type Db, openDb } from './data/db.ts';
+import { type Ctx, HttpError, makeRequireMember } from './routes/context.ts';
+import { AUTH_DEFAULTS, type AuthSettings, type Clock } from './auth/settings.ts';
+import { PasswordWork } from './auth/password-work.ts';
+import { Sessions } from './auth/sessions.ts';
+import type { Sender } from './auth/sender.ts';
+import { seed, type SeedOptions } from './data/seed.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { networkRoutes } from './routes/network.ts';
 import { complaintRoutes } from './routes/complaints.ts';
@@ -19,12 +19,18 @@ import { discountRoutes } from './routes/discounts.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { cartRoutes } from './routes/cart.ts';
-import { ClientGone, clientLeft } from './aborted.ts';
-import { capConnections, type ConnectionLimits, DEFAULT_LIMITS, limitOptions, proxyList } from './limits.ts';
-import { clientErrorHandler } from './client-errors.ts';
-import { securityHeaderList, securityHeaders, type WebAddresses } from './web-headers.ts';
-import { withRedaction } from './log-redaction.ts';
-import { schemaRefusal } from './refusals.ts';
+import { ClientGone, clientLeft } from './http/aborted.ts';
+import {
+  capConnections,
+  type ConnectionLimits,
+  DEFAULT_LIMITS,
+  limitOptions,
+  proxyList,
+} from './http/limits.ts';
+import { clientErrorHandler } from './http/client-errors.ts';
+import { securityHeaderList, securityHeaders, type WebAddresses } from './http/web-headers.ts';
+import { withRedaction } from './http/log-redaction.ts';
+import { schemaRefusal } from './http/refusals.ts';
 // The build's own rule for which names carry a content hash.
 import { cacheControlFor } from '../../scripts/web-dist.mjs';
 

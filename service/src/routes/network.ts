@@ -10,7 +10,7 @@ import {
   required,
   tenDigits,
   text,
-} from '../context.ts';
+} from './context.ts';
 
 const phoneBody = {
   body: { type: 'object', required: ['Phone'], properties: { Phone: required(20) } },

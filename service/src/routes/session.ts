@@ -7,13 +7,13 @@ import {
   phoneKey,
   tokenHash,
   verifyPassword,
-} from '../auth.ts';
-import { DAY, iso, MINUTE } from '../auth-settings.ts';
-import { minutesLeft, SignInLock } from '../auth-throttle.ts';
-import { bearerToken, type Ctx, HttpError, type Member, ownId, required, text } from '../context.ts';
-import { PasswordWorkFull, type Turn } from '../password-work.ts';
-import type { Sender } from '../sender.ts';
-import { BAD_PHONE } from '../delivery.ts';
+} from '../auth/credentials.ts';
+import { DAY, iso, MINUTE } from '../auth/settings.ts';
+import { minutesLeft, SignInLock } from '../auth/sign-in-lock.ts';
+import { bearerToken, type Ctx, HttpError, type Member, ownId, required, text } from './context.ts';
+import { PasswordWorkFull, type Turn } from '../auth/password-work.ts';
+import type { Sender } from '../auth/sender.ts';
+import { BAD_PHONE } from './delivery.ts';
 
 const REFUSED = 'İstifadəçi adı, şifrə və ya telefon nömrəsi yanlışdır';
 // Says nothing of when the lock ends: that would time the next attempt of whoever set it.

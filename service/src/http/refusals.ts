@@ -1,4 +1,4 @@
-import { EMPTY_OR_MEANINGFUL, SAFE_TEXT } from './context.ts';
+import { EMPTY_OR_MEANINGFUL, SAFE_TEXT } from '../routes/context.ts';
 
 /**
  * The Azerbaijani sentence a schema refusal answers with: the field by its name on the app's forms

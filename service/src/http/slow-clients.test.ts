@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { testApp } from './test-helpers.ts';
+import { testApp } from '../test-helpers.ts';
 
 // Short limits, so that each case ends in well under a second.
 const limits = { headersMs: 400, requestMs: 900, idleMs: 300, keepAliveMs: 300, maxConnections: 4 };

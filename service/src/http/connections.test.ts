@@ -4,7 +4,7 @@ import { Writable } from 'node:stream';
 import { after, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import type { ConnectionLimits } from './limits.ts';
-import { attempt, demo, testApp } from './test-helpers.ts';
+import { attempt, demo, testApp } from '../test-helpers.ts';
 
 // A regression would hold connections for good: fail instead of hanging the suite.
 const opts = { timeout: 8000 };

@@ -9,8 +9,8 @@ import {
   resetPassword,
   second,
   testApp,
-} from './test-helpers.ts';
-import { MINUTE } from './auth-settings.ts';
+} from '../test-helpers.ts';
+import { MINUTE } from './settings.ts';
 import { PasswordWork } from './password-work.ts';
 
 const LOCKED = 'Çox sayda uğursuz cəhd. Bir qədər sonra yenidən yoxlayın';

@@ -1,4 +1,4 @@
-import { type Clock, MINUTE } from './auth-settings.ts';
+import { type Clock, MINUTE } from './settings.ts';
 
 interface Entry {
   failures: number[];

@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db.ts';
-import type { Sender } from './sender.ts';
-import { tokenHash } from './auth.ts';
-import type { AuthSettings, Clock } from './auth-settings.ts';
-import type { PasswordWork } from './password-work.ts';
-import type { Sessions } from './sessions.ts';
+import type { Db } from '../data/db.ts';
+import type { Sender } from '../auth/sender.ts';
+import { tokenHash } from '../auth/credentials.ts';
+import type { AuthSettings, Clock } from '../auth/settings.ts';
+import type { PasswordWork } from '../auth/password-work.ts';
+import type { Sessions } from '../auth/sessions.ts';
 
 export interface Member {
   id: number;

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { fakeSender, signedInApp, type SignedIn } from './test-helpers.ts';
-import { BAD_PHONE, MISSING_DETAILS } from './delivery.ts';
-import { QUOTA_REACHED, UPLOAD_LIMIT } from './routes/uploads.ts';
+import { fakeSender, signedInApp, type SignedIn } from '../test-helpers.ts';
+import { BAD_PHONE, MISSING_DETAILS } from '../routes/delivery.ts';
+import { QUOTA_REACHED, UPLOAD_LIMIT } from '../routes/uploads.ts';
 
 let app: FastifyInstance;
 let me: SignedIn;

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { call, count, fakeClock, signIn, signedInApp, type SignedIn } from './test-helpers.ts';
-import { MINUTE } from './auth-settings.ts';
+import { call, count, fakeClock, signIn, signedInApp, type SignedIn } from '../test-helpers.ts';
+import { MINUTE } from '../auth/settings.ts';
 
 let app: FastifyInstance;
 let me: SignedIn;

@@ -14,8 +14,8 @@ import {
   signIn,
   testApp,
   type SignedIn,
-} from './test-helpers.ts';
-import { MINUTE } from './auth-settings.ts';
+} from '../test-helpers.ts';
+import { MINUTE } from './settings.ts';
 import { PasswordWork } from './password-work.ts';
 import type { Sender } from './sender.ts';
 
