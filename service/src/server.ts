@@ -91,7 +91,7 @@ function clientMessage(err: FastifyError): string {
   if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY')
     return 'JSON oxunmadı: gövdə düzgün JSON deyil';
   // A framework's or plugin's own text is English and may name internals.
-  return 'Sorğu qəbul edilmədi: düzgün deyil';
+  return 'Sorğu qəbul edilmədi';
 }
 
 declare module 'fastify' {
