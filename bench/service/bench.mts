@@ -280,12 +280,16 @@ async function main() {
         await run(beforeBase + t.path, t, 2, beforeHeaders);
         for (let i = 0; i < BEFORE_ROUNDS; i++) {
           const bare = i === 0 ? b : await run(bareBase + t.path, t);
-          const now = i === 0 ? s : await run(base + t.path, t);
-          const then = await run(beforeBase + t.path, t, duration, beforeHeaders);
-          if (i === 0) measured.push(['before', then]);
+          // Which of the two goes first alternates, so that neither always meets a warmer machine.
+          const askThen = () => run(beforeBase + t.path, t, duration, beforeHeaders);
+          const askNow = () => (i === 0 ? Promise.resolve(s) : run(base + t.path, t));
+          const then = i % 2 === 1 ? await askThen() : undefined;
+          const now = await askNow();
+          const thenAfter = then ?? (await askThen());
+          if (i === 0) measured.push(['before', thenAfter]);
           rounds.push({
             now: (100 * now.requests.average) / bare.requests.average,
-            before: (100 * then.requests.average) / bare.requests.average,
+            before: (100 * thenAfter.requests.average) / bare.requests.average,
           });
         }
       }
@@ -301,10 +305,9 @@ async function main() {
       );
       if (rounds.length > 0) {
         const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
-        const now = median(rounds.map((r) => r.now));
-        const then = median(rounds.map((r) => r.before));
+        const costs = rounds.map((r) => r.before - r.now);
         rows.push(
-          `${t.name}: over ${rounds.length} rounds, today's service at ${now.toFixed(0)} % of the bare server's rate, the service at ${BASELINE} (before the availability limits) at ${then.toFixed(0)} %: the limits cost ${(then - now).toFixed(1)} points`,
+          `${t.name}: over ${rounds.length} rounds, today's service at ${median(rounds.map((r) => r.now)).toFixed(0)} % of the bare server's rate, the service at ${BASELINE} (before the availability limits) at ${median(rounds.map((r) => r.before)).toFixed(0)} %: the limits cost a median ${median(costs).toFixed(1)} points (rounds: ${costs.map((c) => c.toFixed(0)).join(', ')})`,
         );
       }
       const plainRun = measured.find(([who]) => who === 'plain')?.[1];

@@ -120,7 +120,7 @@ async function halfOpen(port: number) {
   for (const s of held) s.destroy();
   const answered = answers.filter((a) => a.status > 0);
   return {
-    line: `${answered.length} of ${answers.length} answered, median ${answered.length ? `${median(answered.map((a) => a.ms)).toFixed(1)} ms` : '–'} (attacker's connections open at the end: ${heldAtEnd})`,
+    line: `${answered.length} of ${answers.length} answered, median ${answered.length ? `${median(answered.map((a) => a.ms)).toFixed(1)} ms` : '–'} (attacker's sockets open or opening at the end, client side: ${heldAtEnd})`,
   };
 }
 
