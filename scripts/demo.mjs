@@ -6,11 +6,10 @@ import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { demoAddresses, demoOrigin, demoServiceEnv } from './demo-env.mjs';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const env = process.env;
-const host = env.HOST || 'localhost';
-const port = env.PORT || '8080';
 const dataDir = resolve(env.DATA_DIR || join(root, 'data'));
 const dbPath = env.DB_PATH || join(dataDir, 'service.sqlite');
 const [option, ...rest] = process.argv.slice(2);
@@ -25,13 +24,8 @@ const demo = {
   phone: env.DEMO_PHONE || '0501234567',
 };
 
-// The address the web app is built to call: a wildcard bind is reached as localhost.
-const appHost = ['0.0.0.0', '::', '[::]'].includes(host)
-  ? 'localhost'
-  : host.includes(':')
-    ? `[${host}]`
-    : host;
-const origin = `http://${appHost}:${port}`;
+const { origin } = demoOrigin(env);
+const addresses = demoAddresses(env);
 
 const SOURCES = [
   'app',
@@ -76,14 +70,11 @@ const stale = !existsSync(index) || statSync(index).mtimeMs < sourcesNewest || b
 
 if (stale) {
   console.log(`Building the web app for ${origin} ...`);
-  const buildEnv = {
-    ...env,
-    EXPO_PUBLIC_API_BASE_URL: env.EXPO_PUBLIC_API_BASE_URL || `${origin}/api`,
-    EXPO_PUBLIC_CATALOGUE_API_URL: env.EXPO_PUBLIC_CATALOGUE_API_URL || `${origin}/catalogue/api`,
-    EXPO_PUBLIC_IMAGE_BASE_URL: env.EXPO_PUBLIC_IMAGE_BASE_URL || `${origin}/img`,
-    EXPO_PUBLIC_UPLOAD_URL: env.EXPO_PUBLIC_UPLOAD_URL || `${origin}/upload`,
-  };
-  const build = spawnSync('npm', ['run', 'build:web'], { cwd: root, env: buildEnv, stdio: 'inherit' });
+  const build = spawnSync('npm', ['run', 'build:web'], {
+    cwd: root,
+    env: { ...env, ...addresses },
+    stdio: 'inherit',
+  });
   if (build.status !== 0) {
     console.error('The web build failed; see above.');
     process.exit(build.status ?? 1);
@@ -106,16 +97,13 @@ if (!existsSync(tsx)) {
 // The demo's own entry: without a WhatsApp gateway, password resets are printed on this console.
 const child = spawn(tsx, [join(root, 'service', 'src', 'demo-main.ts')], {
   cwd: root,
-  env: {
-    ...env,
-    HOST: host,
-    PORT: port,
+  env: demoServiceEnv(env, {
     DATA_DIR: dataDir,
     DIST_DIR: dist,
     DEMO_USERNAME: demo.username,
     DEMO_PASSWORD: demo.password,
     DEMO_PHONE: demo.phone,
-  },
+  }),
   stdio: ['ignore', 'pipe', 'inherit'],
 });
 

@@ -4,7 +4,8 @@
 // answer compression on and of a second one with it off (COMPRESSION=off).
 //   service/node_modules/.bin/tsx bench/service/bench.mts   (or: npm run bench --prefix service)
 // BENCH_DURATION (seconds per target, default 8), BENCH_CONNECTIONS (default 32) and BENCH_ONLY
-// (comma-separated endpoint names, and signin-flood) tune it. The last figure is a static file's median
+// (comma-separated endpoint names, and signin-flood) tune it; the cart read is also asked of the service
+// at BENCH_BASELINE (default: the commit before the availability limits) in BENCH_BEFORE_ROUNDS rounds. The last figure is a static file's median
 // answer with no other load and during a flood of wrong sign-ins at BENCH_CONNECTIONS.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -12,6 +13,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { BASELINE, checkoutService, waitForListening } from './serve.mts';
 
 const serviceDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../service');
 const require = createRequire(join(serviceDir, 'package.json'));
@@ -27,19 +29,7 @@ const autocannon = require('autocannon') as (opts: object) => Promise<Result>;
 const duration = Number(process.env.BENCH_DURATION ?? 8);
 const REPORT_ROWS = 5000;
 const connections = Number(process.env.BENCH_CONNECTIONS ?? 32);
-
-function waitForListening(child: ChildProcess): Promise<string> {
-  return new Promise((resolvePromise, reject) => {
-    let out = '';
-    child.stdout!.setEncoding('utf8');
-    child.stdout!.on('data', (c: string) => {
-      out += c;
-      const m = /listening (http:\/\/\S+)/.exec(out);
-      if (m) resolvePromise(m[1]!);
-    });
-    child.once('exit', (code) => reject(new Error(`exited early (${code}): ${out}`)));
-  });
-}
+const BEFORE_ROUNDS = Number(process.env.BENCH_BEFORE_ROUNDS ?? 5);
 
 const BARE = `
 const http = require('node:http');
@@ -65,9 +55,9 @@ async function main() {
   mkdirSync(distDir);
   writeFileSync(join(distDir, 'index.html'), '<!doctype html><script src="/app.js"></script>');
   writeFileSync(join(distDir, 'app.js'), `// ${'x'.repeat(16 * 1024)}\n`);
-  const startService = (compression: 'on' | 'off', dbDir: string) =>
+  const startService = (compression: 'on' | 'off', dbDir: string, cwd = serviceDir) =>
     spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: serviceDir,
+      cwd,
       env: {
         ...process.env,
         HOST: '127.0.0.1',
@@ -80,6 +70,7 @@ async function main() {
         // limits are lifted so every sign-in reaches the password work, which is what is measured.
         SIGNINS_PER_ADDRESS_PER_MINUTE: '1000000000',
         SIGNIN_MAX_FAILURES: '1000000000',
+        SIGNIN_MEMBER_FAILURES_PER_HOUR: '1000000000',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -88,9 +79,16 @@ async function main() {
   mkdirSync(plainDir);
   const plain = startService('off', plainDir);
   const children: ChildProcess[] = [service, plain];
+  // The service before the availability limits, for the cart read's cost of them.
+  const beforeDir = checkoutService(serviceDir, join(dataDir, 'before'));
+  const beforeData = join(dataDir, 'before-data');
+  mkdirSync(beforeData);
+  const before = beforeDir ? startService('on', beforeData, beforeDir) : undefined;
+  if (before) children.push(before);
   try {
     const base = await waitForListening(service);
     const plainBase = await waitForListening(plain);
+    const beforeBase = before ? await waitForListening(before) : undefined;
     const signIn = async (at: string) =>
       (await (
         await fetch(`${at}/api/authapp`, {
@@ -102,6 +100,7 @@ async function main() {
     const { token, User } = await signIn(base);
     const headers = { authorization: `Bearer ${token}`, 'content-type': 'application/json' };
     const plainToken = (await signIn(plainBase)).token;
+    const beforeToken = beforeBase ? (await signIn(beforeBase)).token : undefined;
     // The long report: 5,000 cancelled orders for the member, in both services' databases (WAL
     // mode lets this second connection write while the services run).
     const Database = require('better-sqlite3') as new (path: string) => {
@@ -189,6 +188,8 @@ async function main() {
       requests?: object[];
       /** Asked of the service with compression off as well. */
       compressible?: boolean;
+      /** Asked of the service before the availability limits as well. */
+      before?: boolean;
     };
     const targets: Target[] = [
       {
@@ -196,6 +197,7 @@ async function main() {
         path: `/api/cart/getcart?UserFin=${User.UserFin}`,
         method: 'GET',
         compressible: true,
+        before: true,
       },
       {
         name: 'getcustomerreport',
@@ -270,6 +272,27 @@ async function main() {
         const p = await run(plainBase + t.path, t, duration, plainHeaders);
         measured.push(['plain', p]);
       }
+      // The limits' cost is a few points at most, under this machine's drift between runs: bare,
+      // today's and the earlier service take turns, and the figure is the median of the rounds' shares.
+      const rounds: { now: number; before: number }[] = [];
+      if (t.before && beforeBase && beforeToken) {
+        const beforeHeaders = { ...browserHeaders, authorization: `Bearer ${beforeToken}` };
+        await run(beforeBase + t.path, t, 2, beforeHeaders);
+        for (let i = 0; i < BEFORE_ROUNDS; i++) {
+          const bare = i === 0 ? b : await run(bareBase + t.path, t);
+          // Which of the two goes first alternates, so that neither always meets a warmer machine.
+          const askThen = () => run(beforeBase + t.path, t, duration, beforeHeaders);
+          const askNow = () => (i === 0 ? Promise.resolve(s) : run(base + t.path, t));
+          const then = i % 2 === 1 ? await askThen() : undefined;
+          const now = await askNow();
+          const thenAfter = then ?? (await askThen());
+          if (i === 0) measured.push(['before', thenAfter]);
+          rounds.push({
+            now: (100 * now.requests.average) / bare.requests.average,
+            before: (100 * thenAfter.requests.average) / bare.requests.average,
+          });
+        }
+      }
       for (const [who, r] of measured) {
         console.log(
           `${t.name.padEnd(20)} ${who.padEnd(8)} ${r.requests.average.toFixed(0).padStart(8)} ${r.latency.p50.toFixed(1).padStart(9)} ${r.latency.p99
@@ -280,6 +303,13 @@ async function main() {
       rows.push(
         `${t.name}: service at ${((100 * s.requests.average) / b.requests.average).toFixed(0)} % of the bare server's rate${t.compressible ? ', compression on' : ''}`,
       );
+      if (rounds.length > 0) {
+        const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
+        const costs = rounds.map((r) => r.before - r.now);
+        rows.push(
+          `${t.name}: over ${rounds.length} rounds, today's service at ${median(rounds.map((r) => r.now)).toFixed(0)} % of the bare server's rate, the service at ${BASELINE} (before the availability limits) at ${median(rounds.map((r) => r.before)).toFixed(0)} %: the limits cost a median ${median(costs).toFixed(1)} points (rounds: ${costs.map((c) => c.toFixed(0)).join(', ')})`,
+        );
+      }
       const plainRun = measured.find(([who]) => who === 'plain')?.[1];
       if (plainRun)
         rows.push(

@@ -1,9 +1,9 @@
 // Seeding time of a fresh database (full and small catalogue) and the time to make one product
 // picture on its first request, in one run. Not a test: it asserts nothing.
 //   service/node_modules/.bin/tsx bench/service/seed.mts   (ROUNDS, default 5)
-import { openDb } from '../../service/src/db.ts';
-import { productPicture } from '../../service/src/picture.ts';
-import { seed } from '../../service/src/seed.ts';
+import { openDb } from '../../service/src/data/db.ts';
+import { productPicture } from '../../service/src/data/picture.ts';
+import { seed } from '../../service/src/data/seed.ts';
 
 const rounds = Number(process.env.ROUNDS ?? 5);
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;

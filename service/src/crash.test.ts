@@ -6,7 +6,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
-import { DEMO_DEFAULTS } from './seed.ts';
+import { DEMO_DEFAULTS } from './data/seed.ts';
 
 const serviceDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = 20;

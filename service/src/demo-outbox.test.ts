@@ -1,9 +1,12 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, test } from 'node:test';
-import { DEMO_DEFAULTS } from './seed.ts';
+import { DEMO_DEFAULTS } from './data/seed.ts';
+import { demoServiceEnv } from '../../scripts/demo-env.mjs';
 
 const serviceDir = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -62,5 +65,34 @@ describe('the demo outbox', () => {
     });
     assert.equal(password, undefined);
     assert.doesNotMatch(out, /şifrəniz|OUTBOX/);
+  });
+});
+
+describe('the demo on another port', () => {
+  test('the service it starts allows that origin in its Content-Security-Policy, not the default one', async () => {
+    const free = createServer();
+    await new Promise<void>((r) => free.listen(0, '127.0.0.1', r));
+    const port = String((free.address() as AddressInfo).port);
+    await new Promise((r) => free.close(r));
+    // Nothing of the caller's own address settings.
+    const outside = Object.fromEntries(
+      Object.entries(process.env).filter(([name]) => !name.startsWith('EXPO_PUBLIC_')),
+    );
+    const env = demoServiceEnv(
+      { ...outside, HOST: '127.0.0.1', PORT: port },
+      { DB_PATH: ':memory:', SEED_SIZE: 'small', LOG_LEVEL: 'silent' },
+    );
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/demo-main.ts'], { cwd: serviceDir, env });
+    try {
+      let out = '';
+      child.stdout.setEncoding('utf8').on('data', (c: string) => (out += c));
+      for (let i = 0; i < 200 && !out.includes('listening'); i++) await new Promise((r) => setTimeout(r, 50));
+      const res = await fetch(`http://127.0.0.1:${port}/api/category`);
+      const csp = String(res.headers.get('content-security-policy'));
+      assert.match(csp, new RegExp(`connect-src 'self' http://127\\.0\\.0\\.1:${port}[ ;]`));
+      assert.doesNotMatch(csp, /localhost:8080/);
+    } finally {
+      child.kill('SIGTERM');
+    }
   });
 });

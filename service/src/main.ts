@@ -2,9 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildServer, LOG_REDACT } from './server.ts';
-import { fallbackSender, gatewaySender } from './sender.ts';
-import { authSettingsFromEnv } from './auth-settings.ts';
-import { DEMO_DEFAULTS } from './seed.ts';
+import { fallbackSender, gatewaySender } from './auth/sender.ts';
+import { authSettingsFromEnv } from './auth/settings.ts';
+import { DEMO_DEFAULTS } from './data/seed.ts';
+import { limitsFromEnv, proxyList } from './http/limits.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const env = process.env;
@@ -18,9 +19,17 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const dataDir = resolve(env.DATA_DIR || resolve(root, 'data'));
 const dbPath = env.DB_PATH || resolve(dataDir, 'service.sqlite');
 if (dbPath !== ':memory:') mkdirSync(dirname(dbPath), { recursive: true });
+// Off unless set: without a proxy in front, X-Forwarded-For is whatever the client wrote.
+const trustProxy = (env.TRUST_PROXY ?? '')
+  .split(',')
+  .map((e) => e.trim())
+  .filter(Boolean);
 let auth;
+let limits;
 try {
   auth = authSettingsFromEnv(env);
+  proxyList(trustProxy);
+  limits = limitsFromEnv(env);
 } catch (err) {
   console.error((err as Error).message);
   process.exit(2);
@@ -48,6 +57,8 @@ const app = await buildServer({
     ? gatewaySender(env.WHATSAPP_GATEWAY_URL, env.WHATSAPP_GATEWAY_TOKEN)
     : fallbackSender(),
   auth,
+  trustProxy,
+  limits,
   logger: { level: env.LOG_LEVEL || 'warn', redact: LOG_REDACT },
   seed: { demo, size: env.SEED_SIZE === 'small' ? 'small' : 'full' },
   // The same settings, and defaults, the web build was made with.

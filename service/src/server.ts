@@ -5,13 +5,13 @@ import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import { type Db, openDb } from './db.ts';
-import { type Ctx, HttpError, makeRequireMember } from './context.ts';
-import { AUTH_DEFAULTS, type AuthSettings, type Clock } from './auth-settings.ts';
-import { PasswordWork } from './password-work.ts';
-import { Sessions } from './sessions.ts';
-import type { Sender } from './sender.ts';
-import { seed, type SeedOptions } from './seed.ts';
+import { type Db, openDb } from './data/db.ts';
+import { type Ctx, HttpError, makeRequireMember } from './routes/context.ts';
+import { AUTH_DEFAULTS, type AuthSettings, type Clock } from './auth/settings.ts';
+import { PasswordWork } from './auth/password-work.ts';
+import { Sessions } from './auth/sessions.ts';
+import type { Sender } from './auth/sender.ts';
+import { seed, type SeedOptions } from './data/seed.ts';
 import { sessionRoutes } from './routes/session.ts';
 import { networkRoutes } from './routes/network.ts';
 import { complaintRoutes } from './routes/complaints.ts';
@@ -19,11 +19,18 @@ import { discountRoutes } from './routes/discounts.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { cartRoutes } from './routes/cart.ts';
-import { ClientGone, clientLeft } from './aborted.ts';
-import { capConnections, type ConnectionLimits, DEFAULT_LIMITS, limitOptions } from './limits.ts';
-import { securityHeaders, type WebAddresses } from './web-headers.ts';
-import { withRedaction } from './log-redaction.ts';
-import { schemaRefusal } from './refusals.ts';
+import { ClientGone, clientLeft } from './http/aborted.ts';
+import {
+  capConnections,
+  type ConnectionLimits,
+  DEFAULT_LIMITS,
+  limitOptions,
+  proxyList,
+} from './http/limits.ts';
+import { clientErrorHandler } from './http/client-errors.ts';
+import { securityHeaderList, securityHeaders, type WebAddresses } from './http/web-headers.ts';
+import { withRedaction } from './http/log-redaction.ts';
+import { schemaRefusal } from './http/refusals.ts';
 // The build's own rule for which names carry a content hash.
 import { cacheControlFor } from '../../scripts/web-dist.mjs';
 
@@ -48,6 +55,11 @@ export interface ServerOptions {
   limits?: Partial<ConnectionLimits>;
   /** Other origins the web build was built to call, allowed by its Content-Security-Policy. */
   webAddresses?: WebAddresses;
+  /**
+   * Addresses or CIDR ranges of reverse proxies in front of the service: their X-Forwarded-For
+   * names the client, whose address the limits then use. None by default.
+   */
+  trustProxy?: string[];
 }
 
 export const JSON_BODY_LIMIT = 256 * 1024;
@@ -79,7 +91,7 @@ function clientMessage(err: FastifyError): string {
   if (err instanceof SyntaxError || err.code === 'FST_ERR_CTP_INVALID_JSON_BODY')
     return 'JSON oxunmadı: gövdə düzgün JSON deyil';
   // A framework's or plugin's own text is English and may name internals.
-  return 'Sorğu qəbul edilmədi: düzgün deyil';
+  return 'Sorğu qəbul edilmədi';
 }
 
 declare module 'fastify' {
@@ -93,8 +105,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (opts.seed !== false) await seed(db, opts.seed ?? {});
 
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const proxies = opts.trustProxy ?? [];
+  const headers = securityHeaderList(opts.webAddresses);
   const app = Fastify({
     ...limitOptions(limits),
+    trustProxy: proxies.length > 0 ? proxies.join(',') : false,
+    clientErrorHandler: clientErrorHandler(headers),
     logger: withRedaction(opts.logger ?? false),
     bodyLimit: JSON_BODY_LIMIT,
     // Bodies keep their JSON types (a number is not a phone), extra fields are ignored, not stripped.
@@ -104,13 +120,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return503OnClosing: false,
   });
   app.decorate('db', db);
-  capConnections(app, limits);
+  capConnections(app, limits, proxyList(proxies));
   // JSON only (and multipart on /upload): a text body is refused with 415 rather than misread.
   app.removeContentTypeParser('text/plain');
   app.addHook('onClose', async () => db.close());
 
   // First, so that every answer carries them, preflights included.
-  await securityHeaders(app, opts.webAddresses);
+  await securityHeaders(app, headers);
 
   // Bearer tokens, no cookies: any origin may call, including an Expo dev server on another port.
   await app.register(cors, {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { buildServer, type ServerOptions } from './server.ts';
-import { DEMO_DEFAULTS, SECOND_MEMBER, type DemoMember } from './seed.ts';
+import { DEMO_DEFAULTS, SECOND_MEMBER, type DemoMember } from './data/seed.ts';
 
 export interface SignedIn {
   token: string;

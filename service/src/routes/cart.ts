@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
-import { type Ctx, HttpError, idQuery, idValue, money, ownFin, ownId, required, text } from '../context.ts';
+import { type Ctx, HttpError, idQuery, idValue, money, ownFin, ownId, required, text } from './context.ts';
 import {
   checkDeliverable,
   DOWN_PAYMENT_OVER_TOTAL,
   MAX_MONTHS,
   planValue,
   type ShippingAddress,
-} from '../delivery.ts';
-import { iso, MINUTE } from '../auth-settings.ts';
+} from './delivery.ts';
+import { iso, MINUTE } from '../auth/settings.ts';
 
 interface Line {
   Id: number;

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import { type Ctx, HttpError } from '../context.ts';
-import { productPicture } from '../picture.ts';
+import { type Ctx, HttpError } from './context.ts';
+import { productPicture } from '../data/picture.ts';
 
 interface CategoryRow {
   id: number;

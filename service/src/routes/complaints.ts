@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { type Ctx, idValue, ownId, tenDigits, text } from '../context.ts';
+import { type Ctx, idValue, ownId, tenDigits, text } from './context.ts';
 import { uploadRoute } from './uploads.ts';
 
 export const SUBJECTS = ['Məhsulda problem', 'Çatdırılma', 'Quraşdırma', 'Borcla bağlı'];

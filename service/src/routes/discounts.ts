@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { type Ctx, HttpError, money, ownFin, required } from '../context.ts';
+import { type Ctx, HttpError, money, ownFin, required } from './context.ts';
 
 export function discountRoutes(app: FastifyInstance, { db, requireMember }: Ctx): void {
   const salesYear = db

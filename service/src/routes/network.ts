@@ -4,12 +4,13 @@ import {
   HttpError,
   idValue,
   money,
+  named,
   ownId,
   ownPhone,
   required,
   tenDigits,
   text,
-} from '../context.ts';
+} from './context.ts';
 
 const phoneBody = {
   body: { type: 'object', required: ['Phone'], properties: { Phone: required(20) } },
@@ -78,7 +79,7 @@ export function networkRoutes(app: FastifyInstance, { db, requireMember }: Ctx):
           type: 'object',
           required: ['ClientName', 'Order', 'Region', 'PhoneNumber', 'UserId'],
           properties: {
-            ClientName: text(200),
+            ClientName: named(200),
             Order: text(500),
             Region: text(200),
             PhoneNumber: tenDigits,
@@ -109,7 +110,7 @@ export function networkRoutes(app: FastifyInstance, { db, requireMember }: Ctx):
           type: 'object',
           required: ['Client', 'ClientFrend', 'Phone'],
           // Here Phone is the friend's number, not the member's.
-          properties: { Client: idValue, ClientFrend: text(200), Phone: tenDigits },
+          properties: { Client: idValue, ClientFrend: named(200), Phone: tenDigits },
         },
       },
     },

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { type Ctx, money, ownFin, ownPhone, required } from '../context.ts';
+import { type Ctx, money, ownFin, ownPhone, required } from './context.ts';
 
 const query = (key: string) =>
   ({ querystring: { type: 'object', required: [key], properties: { [key]: required(20) } } }) as const;

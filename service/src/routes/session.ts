@@ -7,16 +7,17 @@ import {
   phoneKey,
   tokenHash,
   verifyPassword,
-} from '../auth.ts';
-import { iso, MINUTE } from '../auth-settings.ts';
-import { minutesLeft, SignInLock } from '../auth-throttle.ts';
-import { bearerToken, type Ctx, HttpError, type Member, ownId, required, text } from '../context.ts';
-import { PasswordWorkFull } from '../password-work.ts';
-import type { Sender } from '../sender.ts';
-import { BAD_PHONE } from '../delivery.ts';
+} from '../auth/credentials.ts';
+import { DAY, iso, MINUTE } from '../auth/settings.ts';
+import { minutesLeft, SignInLock } from '../auth/sign-in-lock.ts';
+import { bearerToken, type Ctx, HttpError, type Member, ownId, required, text } from './context.ts';
+import { PasswordWorkFull, type Turn } from '../auth/password-work.ts';
+import type { Sender } from '../auth/sender.ts';
+import { BAD_PHONE } from './delivery.ts';
 
 const REFUSED = 'İstifadəçi adı, şifrə və ya telefon nömrəsi yanlışdır';
-const LOCKED = (minutes: number) => `Çox sayda uğursuz cəhd. ${minutes} dəqiqə sonra yenidən yoxlayın`;
+// Says nothing of when the lock ends: that would time the next attempt of whoever set it.
+const LOCKED = 'Çox sayda uğursuz cəhd. Bir qədər sonra yenidən yoxlayın';
 const BUSY = 'Xidmət hazırda çox məşğuldur. Bir az sonra yenidən yoxlayın';
 const SIGNINS_FROM_ADDRESS = 'Bu ünvandan çox sayda giriş cəhdi. Bir dəqiqə sonra yenidən yoxlayın';
 const RESETS_FROM_ADDRESS = 'Bu ünvandan çox sayda şifrə sorğusu. Bir dəqiqə sonra yenidən yoxlayın';
@@ -70,12 +71,30 @@ function routes(
        ON CONFLICT (phone_key) DO UPDATE SET requested_at = excluded.requested_at WHERE requested_at <= @since`,
   );
   const purgeResets = db.prepare('DELETE FROM reset_requests WHERE requested_at <= ?');
+  const messagesSince = db
+    .prepare('SELECT count(*) FROM reset_messages WHERE phone_key = ? AND sent_at > ?')
+    .pluck();
+  const addMessage = db.prepare('INSERT INTO reset_messages (phone_key, sent_at) VALUES (?, ?)');
+  const purgeMessages = db.prepare('DELETE FROM reset_messages WHERE sent_at <= ?');
+  const knownAddress = db
+    .prepare('SELECT 1 FROM sign_in_addresses WHERE member_id = ? AND address = ? AND signed_in_at > ?')
+    .pluck();
+  const signedInFrom = db.prepare(
+    `INSERT INTO sign_in_addresses (member_id, address, signed_in_at) VALUES (?, ?, ?)
+       ON CONFLICT (member_id, address) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
+  );
+  const purgeAddresses = db.prepare('DELETE FROM sign_in_addresses WHERE signed_in_at <= ?');
   const purgePending = db.prepare(
     `UPDATE members SET pending_password_hash = NULL, pending_password_until = NULL
       WHERE pending_password_until <= ?`,
   );
 
-  const lock = new SignInLock(clock, auth.maxFailures, auth.failureWindowMinutes, auth.lockMinutes);
+  // Failures count per user name and address, so an attacker locks out only their own address;
+  // and per user name from all addresses, beyond which only the member's known addresses get in.
+  const pairLock = new SignInLock(clock, auth.maxFailures, auth.failureWindowMinutes, auth.lockMinutes);
+  const memberLock = new SignInLock(clock, auth.memberFailuresPerHour, 60, 60);
+  const pairOf = (username: string, address: string) => `${username}\n${address}`;
+  const knownFor = auth.knownAddressDays * DAY;
   const resetIntervalMs = auth.resetIntervalMinutes * MINUTE;
   const resetValidMs = auth.resetValidMinutes * MINUTE;
 
@@ -84,7 +103,10 @@ function routes(
     sessions.purge();
     purgeResets.run(iso(now - resetIntervalMs));
     purgePending.run(iso(now));
-    lock.sweep(now);
+    purgeMessages.run(iso(now - DAY));
+    purgeAddresses.run(iso(now - knownFor));
+    pairLock.sweep(now);
+    memberLock.sweep(now);
   };
   housekeeping();
   const timer = setInterval(housekeeping, HOUSEKEEPING_EVERY).unref();
@@ -95,9 +117,9 @@ function routes(
   });
 
   /** Runs a password job through the bounded queue; undefined when the queue is full. */
-  const hashing = async <T>(job: () => Promise<T>): Promise<T | undefined> => {
+  const hashing = async <T>(job: () => Promise<T>, turn: Turn): Promise<T | undefined> => {
     try {
-      return await passwords.run(job);
+      return await passwords.run(job, turn);
     } catch (err) {
       if (err instanceof PasswordWorkFull) return undefined;
       throw err;
@@ -118,37 +140,42 @@ function routes(
     },
     async (req) => {
       const { username, password, phone } = req.body;
-      const lockedAtStart = lock.lockedFor(username);
-      if (lockedAtStart) return refusal(LOCKED(minutesLeft(lockedAtStart)));
-
+      const address = req.ip;
+      const pair = pairOf(username, address);
       const row = byUsername.get(username) as MemberRow | undefined;
+      const known = !!row && knownAddress.get(row.id, address, iso(clock() - knownFor)) !== undefined;
+      const shut = () => pairLock.lockedFor(pair) > 0 || (!known && memberLock.lockedFor(username) > 0);
+      if (shut()) return refusal(LOCKED);
+
       const pending =
         row?.pending_password_hash &&
         row.pending_password_until &&
         Date.parse(row.pending_password_until) > clock()
           ? row.pending_password_hash
           : undefined;
+      // A member's known address waits ahead of a flood from elsewhere.
+      const turn = { key: address, first: known };
       // Verify even for an unknown name, so the answer time does not tell which names exist.
-      const old = await hashing(async () =>
-        verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash())),
+      const old = await hashing(
+        async () => verifyPassword(password, row?.password_hash ?? (await dummyPasswordHash())),
+        turn,
       );
       if (old === undefined) return refusal(BUSY);
       let usedPending = false;
       if (!old && pending) {
-        const matches = await hashing(() => verifyPassword(password, pending));
+        const matches = await hashing(() => verifyPassword(password, pending), turn);
         if (matches === undefined) return refusal(BUSY);
         usedPending = matches;
       }
       // The phone is a second check: it must name the same line as the member's own number
       // (0501234567, 501234567 and +994501234567 all do). One message for every refusal.
       if (!row || !(old || usedPending) || phone.trim() === '' || phoneKey(phone) !== phoneKey(row.phone)) {
-        const lockMs = lock.fail(username);
-        return refusal(lockMs ? LOCKED(minutesLeft(lockMs)) : REFUSED);
+        memberLock.fail(username);
+        return refusal(pairLock.fail(pair) ? LOCKED : REFUSED);
       }
       // Guesses sent together are all verified; once they lock the name, none of their answers tells.
-      const lockedNow = lock.lockedFor(username);
-      if (lockedNow) return refusal(LOCKED(minutesLeft(lockedNow)));
-      lock.clear(username);
+      if (shut()) return refusal(LOCKED);
+      pairLock.clear(pair);
 
       const token = db.transaction(() => {
         if (usedPending) {
@@ -156,6 +183,7 @@ function routes(
           adoptPending.run(pending, row.id);
           sessions.endAll(row.id);
         }
+        signedInFrom.run(row.id, address, iso(clock()));
         return sessions.open(row.id);
       })();
       return {
@@ -226,12 +254,15 @@ function routes(
 
       // A member's number and any other cost the same: one hash, one write.
       const password = newPassword();
-      const hash = await hashing(() => hashPassword(password));
+      const hash = await hashing(() => hashPassword(password), { key: req.ip });
       if (hash === undefined) return refusal(BUSY);
       const at = clock();
       const outcome = db.transaction(() => {
         if (claimReset.run({ key, at: iso(at), since: iso(at - resetIntervalMs) }).changes === 0)
           return 'taken';
+        // Past the day's messages the answer stays the same, so it tells nothing; nothing is sent.
+        if ((messagesSince.get(key, iso(at - DAY)) as number) >= auth.resetsPerPhonePerDay) return undefined;
+        addMessage.run(key, iso(at));
         const member = byPhoneKey.get(key) as { id: number; phone: string } | undefined;
         // Beside the old password, not instead of it: a stranger's reset locks nobody out.
         if (member) setPending.run(hash, iso(at + resetValidMs), member.id);

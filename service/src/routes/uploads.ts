@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
-import { ClientGone, clientLeft } from '../aborted.ts';
-import { type Ctx, HttpError, memberOf } from '../context.ts';
+import { ClientGone, clientLeft } from '../http/aborted.ts';
+import { type Ctx, HttpError, memberOf } from './context.ts';
 
 export const UPLOAD_LIMIT = 10 * 1024 * 1024;
 /** What one member may store in any 24 hours. */

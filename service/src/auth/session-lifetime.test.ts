@@ -5,11 +5,11 @@ import { join } from 'node:path';
 import { after, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
-import { count, demo, fakeClock, second, signIn, testApp, type SignedIn } from './test-helpers.ts';
-import { DAY } from './auth-settings.ts';
-import { migrate, schemaVersion } from './db.ts';
-import { seed } from './seed.ts';
-import { newToken, tokenHash } from './auth.ts';
+import { count, demo, fakeClock, second, signIn, testApp, type SignedIn } from '../test-helpers.ts';
+import { DAY } from './settings.ts';
+import { migrate, schemaVersion } from '../data/db.ts';
+import { seed } from '../data/seed.ts';
+import { newToken, tokenHash } from './credentials.ts';
 
 const status = async (app: FastifyInstance, s: { token: string }) =>
   (

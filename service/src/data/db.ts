@@ -174,6 +174,21 @@ const migrations: string[] = [
   `,
   // Each upload checks the member's photos of the last 24 hours.
   `CREATE INDEX uploads_member ON uploads(member_id, created_at);`,
+  // Addresses a member signed in from (they get in whatever others do), and the reset messages of each phone.
+  `
+  CREATE TABLE sign_in_addresses (
+    member_id INTEGER NOT NULL REFERENCES members(id) ON DELETE CASCADE,
+    address TEXT NOT NULL,
+    signed_in_at TEXT NOT NULL,
+    PRIMARY KEY (member_id, address)
+  ) WITHOUT ROWID;
+  CREATE INDEX sign_in_addresses_at ON sign_in_addresses(signed_in_at);
+  CREATE TABLE reset_messages (
+    phone_key TEXT NOT NULL,
+    sent_at TEXT NOT NULL
+  );
+  CREATE INDEX reset_messages_phone ON reset_messages(phone_key, sent_at);
+  `,
 ];
 
 export function openDb(path: string): Db {

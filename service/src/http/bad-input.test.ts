@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { signedInApp, type SignedIn } from './test-helpers.ts';
-import { JSON_BODY_LIMIT } from './server.ts';
+import { signedInApp, type SignedIn } from '../test-helpers.ts';
+import { JSON_BODY_LIMIT } from '../server.ts';
 
 let app: FastifyInstance;
 let me: SignedIn;

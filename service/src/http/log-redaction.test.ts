@@ -3,8 +3,8 @@ import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { redactUrl } from './log-redaction.ts';
-import { LOG_REDACT } from './server.ts';
-import { signIn, testApp, type SignedIn } from './test-helpers.ts';
+import { LOG_REDACT } from '../server.ts';
+import { signIn, testApp, type SignedIn } from '../test-helpers.ts';
 
 describe('personal values in logged addresses', () => {
   const cases: [string, string][] = [

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { call, demo, keys, second, signIn, testApp } from './test-helpers.ts';
+import { call, demo, keys, second, signIn, testApp } from '../test-helpers.ts';
 
 describe('authapp', () => {
   let app: FastifyInstance;

@@ -3,8 +3,8 @@ import net from 'node:net';
 import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { DAILY_BYTES, DAILY_PHOTOS } from './routes/uploads.ts';
-import { count, second, signIn, signedInApp, testApp, type SignedIn } from './test-helpers.ts';
+import { DAILY_BYTES, DAILY_PHOTOS } from './uploads.ts';
+import { count, second, signIn, signedInApp, testApp, type SignedIn } from '../test-helpers.ts';
 
 const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex');
 const part = (boundary: string, bytes: Buffer) =>

@@ -1,3 +1,5 @@
+import { EMPTY_OR_MEANINGFUL, SAFE_TEXT } from '../routes/context.ts';
+
 /**
  * The Azerbaijani sentence a schema refusal answers with: the field by its name on the app's forms
  * and what it must be. The validator's own (English) text never reaches a body.
@@ -106,6 +108,10 @@ export function schemaRefusal(error: SchemaError | undefined, route?: string): s
     case 'maxItems':
       return `${field.name} ən çoxu ${limit} sətirdən ibarət ola bilər`;
   }
+  if (error.keyword === 'pattern' && params.pattern === SAFE_TEXT)
+    return `${field.name} yazının istiqamətini dəyişən simvollar (U+202A–U+202E, U+2066–U+2069) və ya NUL simvolu ola bilməz`;
+  if (error.keyword === 'pattern' && params.pattern === EMPTY_OR_MEANINGFUL)
+    return `${field.name} ən azı bir hərf və ya rəqəmdən ibarət olmalıdır`;
   if (field.rule) return `${field.name} ${field.rule}`;
   if (error.keyword === 'type') return `${field.name} ${TYPES[String(params.type)] ?? 'düzgün deyil'}`;
   return `${field.name} düzgün deyil`;

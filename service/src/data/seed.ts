@@ -1,5 +1,5 @@
 import type { Db } from './db.ts';
-import { hashPassword } from './auth.ts';
+import { hashPassword } from '../auth/credentials.ts';
 import {
   branches,
   brands,

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { call, count, keys, second, signIn, testApp, type SignedIn } from './test-helpers.ts';
-import { districts } from './seed-data.ts';
+import { call, count, keys, second, signIn, testApp, type SignedIn } from '../test-helpers.ts';
+import { districts } from '../data/seed-data.ts';
 
 let app: FastifyInstance;
 let me: SignedIn;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { call, demo, second, signIn, testApp, type SignedIn } from './test-helpers.ts';
+import { call, demo, second, signIn, testApp, type SignedIn } from '../test-helpers.ts';
 
 type Who = SignedIn['User'];
 

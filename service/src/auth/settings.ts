@@ -8,15 +8,21 @@ export const MINUTE = 60_000;
 export const DAY = 24 * 60 * MINUTE;
 
 export interface AuthSettings {
-  /** Wrong sign-ins for one user name within `failureWindowMinutes` that lock it. */
+  /** Wrong sign-ins for one user name from one address within `failureWindowMinutes` that lock that pair. */
   maxFailures: number;
   failureWindowMinutes: number;
   lockMinutes: number;
+  /** Wrong sign-ins for one user name from all addresses in an hour; beyond them only known addresses get in. */
+  memberFailuresPerHour: number;
+  /** An address the member signed in from within these days is known: its right password always works. */
+  knownAddressDays: number;
   /** Per client address, per minute; a shop's network or a carrier's NAT shares one address. */
   signInsPerAddress: number;
   resetsPerAddress: number;
   /** One reset per phone number within this time. */
   resetIntervalMinutes: number;
+  /** Reset messages one phone number may be sent in 24 hours. */
+  resetsPerPhonePerDay: number;
   /** How long a reset password works beside the old one. */
   resetValidMinutes: number;
   /** scrypt runs at once (each holds a libuv thread) and how many may wait for one. */
@@ -31,12 +37,15 @@ export const AUTH_DEFAULTS: AuthSettings = {
   maxFailures: 5,
   failureWindowMinutes: 15,
   lockMinutes: 15,
+  memberFailuresPerHour: 100,
+  knownAddressDays: 30,
   signInsPerAddress: 20,
   resetsPerAddress: 10,
   resetIntervalMinutes: 10,
+  resetsPerPhonePerDay: 3,
   resetValidMinutes: 30,
   hashConcurrency: 2,
-  hashQueue: 16,
+  hashQueue: 32,
   sessionIdleDays: 30,
   sessionMaxDays: 180,
   sessionsPerMember: 10,
@@ -47,9 +56,12 @@ export const AUTH_ENV: Record<keyof AuthSettings, string> = {
   maxFailures: 'SIGNIN_MAX_FAILURES',
   failureWindowMinutes: 'SIGNIN_FAILURE_WINDOW_MINUTES',
   lockMinutes: 'SIGNIN_LOCK_MINUTES',
+  memberFailuresPerHour: 'SIGNIN_MEMBER_FAILURES_PER_HOUR',
+  knownAddressDays: 'SIGNIN_KNOWN_ADDRESS_DAYS',
   signInsPerAddress: 'SIGNINS_PER_ADDRESS_PER_MINUTE',
   resetsPerAddress: 'RESETS_PER_ADDRESS_PER_MINUTE',
   resetIntervalMinutes: 'RESET_INTERVAL_MINUTES',
+  resetsPerPhonePerDay: 'RESETS_PER_PHONE_PER_DAY',
   resetValidMinutes: 'RESET_VALID_MINUTES',
   hashConcurrency: 'PASSWORD_HASH_CONCURRENCY',
   hashQueue: 'PASSWORD_HASH_QUEUE',

@@ -2,10 +2,10 @@ import assert from 'node:assert/strict';
 import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { testApp } from './test-helpers.ts';
+import { testApp } from '../test-helpers.ts';
 
 // Short limits, so that each case ends in well under a second.
-const limits = { headersMs: 400, requestMs: 900, idleMs: 300, maxConnections: 4 };
+const limits = { headersMs: 400, requestMs: 900, idleMs: 300, keepAliveMs: 300, maxConnections: 4 };
 // Node checks overdue requests on a beat of a tenth of the shortest limit; allow for it and a busy machine.
 const SLACK_MS = 700;
 // A regression would hold the connection for good: fail instead of hanging the suite.

@@ -1,4 +1,4 @@
-import { HttpError } from './context.ts';
+import { HttpError, MEANINGFUL } from './context.ts';
 
 export interface ShippingAddress {
   first_name: string;
@@ -15,6 +15,10 @@ export const DOWN_PAYMENT_OVER_TOTAL = 'İlkin ödəniş sifarişin məbləğind
 
 // Zero-width characters look blank on screen but are not whitespace to \s.
 const isBlank = (s: string) => s.replace(/[\s\u200b-\u200d\u2060\ufeff]/g, '') === '';
+// A name or an address a courier can read has a letter or a digit; marks, fillers and formatting
+// characters alone (U+3164, U+2800, U+00AD, a lone combining mark) show nothing.
+const readable = new RegExp(MEANINGFUL, 'u');
+const isUnreadable = (s: string) => !readable.test(s);
 
 /**
  * An Azerbaijani number a courier can call: the ten-digit local form the app's other forms ask for
@@ -22,13 +26,15 @@ const isBlank = (s: string) => s.replace(/[\s\u200b-\u200d\u2060\ufeff]/g, '') =
  * hyphens, dots and brackets between the digits are allowed, since this field is typed freely.
  */
 export function isPhoneNumber(phone: string): boolean {
-  const s = phone.trim().replace(/[\s().-]/g, '');
+  // Only these separators: a line break or a tab is not part of a number.
+  const s = phone.replace(/[ ().-]/g, '');
   return /^(?:0|\+994|00994|994)[1-9][0-9]{8}$/.test(s);
 }
 
 /** Throws the refusal an undeliverable address gets; the texts are stored as typed. */
 export function checkDeliverable(a: ShippingAddress): void {
-  if ([a.first_name, a.last_name, a.city, a.phone].some(isBlank)) throw new HttpError(400, MISSING_DETAILS);
+  if ([a.first_name, a.last_name, a.city].some(isUnreadable) || isBlank(a.phone))
+    throw new HttpError(400, MISSING_DETAILS);
   if (!isPhoneNumber(a.phone)) throw new HttpError(400, BAD_PHONE);
 }
 

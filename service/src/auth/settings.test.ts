@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
-import { AUTH_DEFAULTS, authSettingsFromEnv } from './auth-settings.ts';
+import { AUTH_DEFAULTS, authSettingsFromEnv } from './settings.ts';
 
 describe('sign-in protection settings from the environment', () => {
   test('unset or empty keeps the defaults: the limits of the issue', () => {

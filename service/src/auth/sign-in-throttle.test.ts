@@ -9,27 +9,60 @@ import {
   resetPassword,
   second,
   testApp,
-} from './test-helpers.ts';
-import { MINUTE } from './auth-settings.ts';
+} from '../test-helpers.ts';
+import { MINUTE } from './settings.ts';
 import { PasswordWork } from './password-work.ts';
 
-const LOCKED = 'Çox sayda uğursuz cəhd. 15 dəqiqə sonra yenidən yoxlayın';
+const LOCKED = 'Çox sayda uğursuz cəhd. Bir qədər sonra yenidən yoxlayın';
+const DAY = 24 * 60 * MINUTE;
+const BUSY = 'Xidmət hazırda çox məşğuldur. Bir az sonra yenidən yoxlayın';
 const wrong = { ...demo, password: 'guess-1' };
 const ghost = { username: 'nobody-here', password: 'guess-1', phone: demo.phone };
 
-type Step = { wait?: number; as?: object; expect: 'enter' | 'refused' | 'locked' | string };
+type Step = { wait?: number; as?: object; from?: string; expect: 'enter' | 'refused' | 'locked' | string };
 const times = (n: number, step: Step): Step[] => Array.from({ length: n }, () => step);
 
 /** Each script replays an attack (or a member's road) step by step on one fresh service. */
 const scripts: [string, Step[]][] = [
   [
-    'five wrong passwords lock the member, even against the right one, for 15 minutes',
+    'five wrong passwords from one address lock that address, even against the right one, for 15 minutes',
     [
       ...times(4, { as: wrong, expect: 'refused' }),
       { as: wrong, expect: 'locked' },
       { as: demo, expect: 'locked' },
-      { wait: 14 * MINUTE, as: demo, expect: 'Çox sayda uğursuz cəhd. 1 dəqiqə sonra yenidən yoxlayın' },
+      { wait: 14 * MINUTE, as: demo, expect: 'locked' },
       { wait: MINUTE, as: demo, expect: 'enter' },
+    ],
+  ],
+  [
+    'the lock holds that address only: the member gets in from another at once',
+    [
+      ...times(5, { as: wrong, from: '10.6.6.6', expect: 'refused|locked' }),
+      { as: demo, from: '10.6.6.6', expect: 'locked' },
+      { as: demo, from: '10.1.1.1', expect: 'enter' },
+      { as: demo, from: '10.6.6.6', expect: 'locked' },
+    ],
+  ],
+  [
+    'beyond the member’s failures from all addresses, only an address the member signed in from gets in',
+    [
+      { as: demo, from: '10.1.1.1', expect: 'enter' },
+      ...Array.from({ length: 10 }, (_, i) => ({ as: wrong, from: `10.6.6.${i}`, expect: 'refused' })),
+      { as: demo, from: '10.2.2.2', expect: 'locked' },
+      { as: demo, from: '10.1.1.1', expect: 'enter' },
+      // The known address's own failures still count, and lock it as any other.
+      ...times(5, { as: wrong, from: '10.1.1.1', expect: 'refused|locked' }),
+      { as: demo, from: '10.1.1.1', expect: 'locked' },
+      { wait: 60 * MINUTE, as: demo, from: '10.2.2.2', expect: 'enter' },
+    ],
+  ],
+  [
+    'an address the member last signed in from over 30 days ago is a stranger again',
+    [
+      { as: demo, from: '10.1.1.1', expect: 'enter' },
+      { wait: 30 * DAY, as: wrong, from: '10.6.6.0', expect: 'refused' },
+      ...Array.from({ length: 9 }, (_, i) => ({ as: wrong, from: `10.6.6.${i + 1}`, expect: 'refused' })),
+      { as: demo, from: '10.1.1.1', expect: 'locked' },
     ],
   ],
   [
@@ -84,10 +117,10 @@ describe('sign-in: per-member lock', () => {
     test(name, async () => {
       const clock = fakeClock();
       // Addresses vary so the per-address limit stays out of the way.
-      const app = await testApp({ clock, auth: { signInsPerAddress: 1000 } });
+      const app = await testApp({ clock, auth: { signInsPerAddress: 1000, memberFailuresPerHour: 10 } });
       for (const [i, step] of steps.entries()) {
         if (step.wait) clock.advance(step.wait);
-        const body = await attempt(app, step.as!);
+        const body = await attempt(app, step.as!, step.from);
         assert.ok(
           matches(body, step.expect),
           `step ${i + 1}: expected ${step.expect}, got ${JSON.stringify(body)}`,
@@ -151,15 +184,13 @@ describe('password work never stalls the service', () => {
     const signedIn = await attempt(app, demo);
     let release!: () => void;
     const held = new Promise<void>((r) => (release = r));
-    const running = passwords.run(() => held);
-    const waiting = passwords.run(() => held);
+    // Held for known addresses, which no one can push out of the wait.
+    const running = passwords.run(() => held, { first: true });
+    const waiting = passwords.run(() => held, { first: true });
 
     const busy = [await attempt(app, demo), await resetPassword(app, demo.phone)];
     for (const body of busy) {
-      assert.deepEqual(body, {
-        success: false,
-        message: 'Xidmət hazırda çox məşğuldur. Bir az sonra yenidən yoxlayın',
-      });
+      assert.deepEqual(body, { success: false, message: BUSY });
     }
     await call(app, {
       url: `/api/cart/getcart?UserFin=${signedIn.User.UserFin}`,
@@ -171,6 +202,27 @@ describe('password work never stalls the service', () => {
     // Busy is not a failure: the member is not locked and the phone's turn is not spent.
     assert.equal((await attempt(app, demo)).message, 'enter');
     assert.equal((await resetPassword(app, demo.phone)).success, true);
+    await app.close();
+  });
+
+  test('a member’s known address gets in while strangers fill the wait; a stranger is told busy', async () => {
+    const passwords = new PasswordWork(1, 2, 2);
+    const app = await testApp({ passwords });
+    await attempt(app, demo, '10.1.1.1');
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    const running = passwords.run(() => held, { first: true });
+    const strangers = ['10.9.9.1', '10.9.9.2'].map((key) =>
+      passwords.run(() => held, { key }).catch(() => 'pushed out'),
+    );
+    assert.equal((await attempt(app, demo, '10.3.3.3')).message, BUSY);
+    const member = attempt(app, demo, '10.1.1.1');
+    // The member's check takes the newest stranger's place before any hash has finished.
+    assert.equal(await Promise.race(strangers), 'pushed out');
+    release();
+    assert.equal((await member).message, 'enter');
+    assert.deepEqual(await Promise.all(strangers), [undefined, 'pushed out']);
+    await running;
     await app.close();
   });
 });

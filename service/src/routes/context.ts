@@ -1,10 +1,10 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Db } from './db.ts';
-import type { Sender } from './sender.ts';
-import { tokenHash } from './auth.ts';
-import type { AuthSettings, Clock } from './auth-settings.ts';
-import type { PasswordWork } from './password-work.ts';
-import type { Sessions } from './sessions.ts';
+import type { Db } from '../data/db.ts';
+import type { Sender } from '../auth/sender.ts';
+import { tokenHash } from '../auth/credentials.ts';
+import type { AuthSettings, Clock } from '../auth/settings.ts';
+import type { PasswordWork } from '../auth/password-work.ts';
+import type { Sessions } from '../auth/sessions.ts';
 
 export interface Member {
   id: number;
@@ -84,8 +84,19 @@ export function ownId(req: FastifyRequest, id: string | number): Member {
 }
 
 // Schema pieces. Query values always arrive as text; bodies are checked without coercion.
-export const text = (maxLength = 200) => ({ type: 'string', maxLength }) as const;
-export const required = (maxLength = 200) => ({ type: 'string', minLength: 1, maxLength }) as const;
+// Bidirectional controls reverse how a stored text shows in staff tools, and NUL cuts it short in
+// some of them: no text takes them.
+export const SAFE_TEXT = '^[^\\u0000\\u202A-\\u202E\\u2066-\\u2069]*$';
+// A name needs a letter or a digit: invisible and formatting characters alone do not fill it. The
+// Hangul fillers count as letters to Unicode but show nothing.
+export const MEANINGFUL = '(?![\\u115F\\u1160\\u3164\\uFFA0])[\\p{L}\\p{N}]';
+export const text = (maxLength = 200) => ({ type: 'string', maxLength, pattern: SAFE_TEXT }) as const;
+export const required = (maxLength = 200) =>
+  ({ type: 'string', minLength: 1, maxLength, pattern: SAFE_TEXT }) as const;
+/** A name that may be left empty, as the referral and invitation forms send it, but not filled with nothing. */
+export const EMPTY_OR_MEANINGFUL = `^$|${MEANINGFUL}`;
+export const named = (maxLength = 200) =>
+  ({ type: 'string', maxLength, pattern: SAFE_TEXT, allOf: [{ pattern: EMPTY_OR_MEANINGFUL }] }) as const;
 export const tenDigits = { type: 'string', pattern: '^[0-9]{10}$' } as const;
 export const idValue = {
   anyOf: [

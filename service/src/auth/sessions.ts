@@ -1,7 +1,7 @@
-import type { Db } from './db.ts';
-import type { Member } from './context.ts';
-import { type AuthSettings, type Clock, DAY, iso } from './auth-settings.ts';
-import { newToken, tokenHash } from './auth.ts';
+import type { Db } from '../data/db.ts';
+import type { Member } from '../routes/context.ts';
+import { type AuthSettings, type Clock, DAY, iso } from './settings.ts';
+import { newToken, tokenHash } from './credentials.ts';
 
 // Last use is written at most this often: a write per request would cost an fsync each.
 const TOUCH_EVERY = 60 * 60 * 1000;

@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { fakeSender, signedInApp, type SignedIn } from './test-helpers.ts';
-import { BAD_PHONE, MISSING_DETAILS } from './delivery.ts';
-import { QUOTA_REACHED, UPLOAD_LIMIT } from './routes/uploads.ts';
+import { fakeSender, signedInApp, type SignedIn } from '../test-helpers.ts';
+import { BAD_PHONE, MISSING_DETAILS } from '../routes/delivery.ts';
+import { QUOTA_REACHED, UPLOAD_LIMIT } from '../routes/uploads.ts';
 
 let app: FastifyInstance;
 let me: SignedIn;
@@ -81,6 +81,53 @@ const cases: [string, Case][] = [
       message: 'Müştərinin adı ən çoxu 200 simvol ola bilər',
     },
   ],
+  [
+    'a referral name of invisible characters',
+    {
+      url: '/api/ordersendapp',
+      body: (u) => referral(u, { ClientName: '\u200b\u3164\u0301' }),
+      status: 400,
+      message: 'Müştərinin adı ən azı bir hərf və ya rəqəmdən ibarət olmalıdır',
+    },
+  ],
+  [
+    'an invitation name of spaces (empty is allowed)',
+    {
+      url: '/api/frendsendapp',
+      body: (u) => ({ Client: u.Id, ClientFrend: '  ', Phone: '0701234567' }),
+      status: 400,
+      message: 'Dostun adı ən azı bir hərf və ya rəqəmdən ibarət olmalıdır',
+    },
+  ],
+  ...(
+    [
+      ['/api/ordersendapp', 'Müştərinin adı', (u: U) => referral(u, { ClientName: 'Leyla \u202eayleL' })],
+      ['/api/ordersendapp', 'İstədiyi məhsul', (u: U) => referral(u, { Order: 'Soyuducu\u0000' })],
+      ['/api/ordersendapp', 'Region', (u: U) => referral(u, { Region: '\u2067Bakı\u2069' })],
+      [
+        '/api/frendsendapp',
+        'Dostun adı',
+        (u: U) => ({ Client: u.Id, ClientFrend: 'Elvin\u202a', Phone: '0701234567' }),
+      ],
+      ['/api/complaintform', 'Açıqlama', (u: U) => complaint(u, { CommentNote: 'Qapı \u202dbağlanmır' })],
+      ['/api/checkout', 'Çatdırılma üçün ad', (u: U) => order(u, {}, { first_name: 'Aynur\u2066' })],
+      ['/api/checkout', 'Çatdırılma üçün soyad', (u: U) => order(u, {}, { last_name: '\u202bHəsənova' })],
+      ['/api/checkout', 'Çatdırılma ünvanı', (u: U) => order(u, {}, { city: 'Lənkəran\u0000' })],
+      [
+        '/api/checkout',
+        'Çatdırılma üçün telefon nömrəsi',
+        (u: U) => order(u, {}, { phone: '\u202e0501234567' }),
+      ],
+    ] as const
+  ).map(([url, field, body]): [string, Case] => [
+    `${field} with a direction control or NUL`,
+    {
+      url,
+      body,
+      status: 400,
+      message: `${field} yazının istiqamətini dəyişən simvollar (U+202A–U+202E, U+2066–U+2069) və ya NUL simvolu ola bilməz`,
+    },
+  ]),
   [
     'an invitation phone with letters',
     {

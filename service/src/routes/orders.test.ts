@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { call, count, fakeClock, signIn, signedInApp, type SignedIn } from './test-helpers.ts';
-import { MINUTE } from './auth-settings.ts';
+import { call, count, fakeClock, signIn, signedInApp, type SignedIn } from '../test-helpers.ts';
+import { MINUTE } from '../auth/settings.ts';
 
 let app: FastifyInstance;
 let me: SignedIn;
@@ -156,6 +156,24 @@ describe('an order that can be delivered', () => {
     ['ten digits not starting with 0', { phone: '5012345678' }],
     ['another country’s code', { phone: '+7 912 345 67 89' }],
     ['letters among the digits', { phone: '050123456a' }],
+    ['a phone with a line break', { phone: '050123\n4567' }],
+    ['a phone ending in a line break', { phone: '0501234567\n' }],
+    ...(
+      [
+        ['a left-to-right mark', '\u200e'],
+        ['a soft hyphen', '\u00ad'],
+        ['a Hangul filler', '\u3164'],
+        ['a blank Braille pattern', '\u2800'],
+        ['a Mongolian vowel separator', '\u180e'],
+        ['an invisible times', '\u2062'],
+        ['a combining grapheme joiner', '\u034f'],
+        ['a lone combining mark', '\u0301'],
+      ] as const
+    ).flatMap(([what, ch]): [string, Partial<typeof ship>][] => [
+      [`a name of ${what} alone`, { first_name: ch }],
+      [`a surname of ${what} twice`, { last_name: ch + ch }],
+      [`an address of ${what} and spaces`, { city: ` ${ch} ` }],
+    ]),
   ];
   for (const [name, change] of undeliverable) {
     test(`refused: ${name}`, async () => {

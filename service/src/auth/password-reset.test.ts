@@ -14,8 +14,8 @@ import {
   signIn,
   testApp,
   type SignedIn,
-} from './test-helpers.ts';
-import { MINUTE } from './auth-settings.ts';
+} from '../test-helpers.ts';
+import { MINUTE } from './settings.ts';
 import { PasswordWork } from './password-work.ts';
 import type { Sender } from './sender.ts';
 
@@ -115,6 +115,24 @@ describe('resetpassword: one per phone per 10 minutes', () => {
       await app.close();
     });
   }
+
+  test('a phone is sent at most 3 messages in 24 hours; every answer is the same', async () => {
+    const clock = fakeClock();
+    const { sender, sent } = fakeSender();
+    const app = await testApp({ sender, clock });
+    for (let i = 0; i < 6; i++) {
+      assert.deepEqual(await resetPassword(app, demo.phone, `10.9.9.${i}`), ACCEPTED, `reset ${i + 1}`);
+      clock.advance(10 * MINUTE);
+    }
+    await settle();
+    assert.equal(sent.length, 3);
+    // A day after the first, the first message no longer counts.
+    clock.advance(24 * 60 * MINUTE - 60 * MINUTE);
+    assert.deepEqual(await resetPassword(app, demo.phone), ACCEPTED);
+    await settle();
+    assert.equal(sent.length, 4);
+    await app.close();
+  });
 
   test('resets of one phone sent together issue one password', async () => {
     const { sender, sent } = fakeSender();

@@ -1,4 +1,4 @@
-import { type Clock, MINUTE } from './auth-settings.ts';
+import { type Clock, MINUTE } from './settings.ts';
 
 interface Entry {
   failures: number[];
@@ -6,9 +6,9 @@ interface Entry {
 }
 
 /**
- * Wrong sign-ins per user name. Counted for names that name no member too, so a lock does not tell
- * which names exist. Kept in memory: a restart forgets the counts, and the table is bounded so a
- * flood of made-up names cannot grow it without end.
+ * Wrong sign-ins per key: a user name and address, or a user name alone. Counted for names that name
+ * no member too, so a lock does not tell which names exist. Kept in memory: a restart forgets the
+ * counts, and the table is bounded so a flood of made-up names cannot grow it without end.
  */
 export class SignInLock {
   private readonly entries = new Map<string, Entry>();
@@ -26,15 +26,15 @@ export class SignInLock {
     this.lockMs = lockMinutes * MINUTE;
   }
 
-  /** Milliseconds the name stays locked; 0 when it may sign in. */
-  lockedFor(name: string): number {
-    const e = this.entries.get(name);
+  /** Milliseconds the key stays locked; 0 when it may sign in. */
+  lockedFor(key: string): number {
+    const e = this.entries.get(key);
     if (!e) return 0;
     const left = e.lockedUntil - this.clock();
     return left > 0 ? left : 0;
   }
 
-  /** Counts a refused sign-in; returns the lock's length when this one locks the name, else 0. */
+  /** Counts a refused sign-in; returns the lock's length when this one locks the key, else 0. */
   fail(name: string): number {
     const now = this.clock();
     const e = this.entries.get(name) ?? { failures: [], lockedUntil: 0 };

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from 'helmet';
 
 /**
@@ -50,10 +51,8 @@ export function contentSecurityPolicy(addresses: WebAddresses = {}): Record<stri
   };
 }
 
-/** Security headers on every answer, the API's and the web build's alike. */
-export async function securityHeaders(app: FastifyInstance, addresses?: WebAddresses): Promise<void> {
-  // Built once, as the headers are the same for every answer: @fastify/helmet builds helmet anew for
-  // each request, which took a fifth to a third off the rate of the cart read.
+/** The security headers of every answer, the API's and the web build's alike, as name and value. */
+export function securityHeaderList(addresses?: WebAddresses): [string, string][] {
   const setHeaders = helmet({
     // No upgrade-insecure-requests: the demo is served over plain HTTP on a LAN address too.
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(addresses) },
@@ -64,7 +63,21 @@ export async function securityHeaders(app: FastifyInstance, addresses?: WebAddre
     // Served over plain HTTP as well; a proxy that adds TLS sets this itself.
     strictTransportSecurity: false,
   });
-  app.addHook('onRequest', (req, reply, done) =>
-    setHeaders(req.raw, reply.raw, (err) => done(err as Error | undefined)),
-  );
+  // They are the same for every answer, so helmet runs once, on a stand-in answer.
+  const list: [string, string][] = [];
+  const collect = {
+    setHeader: (name: string, value: unknown) => void list.push([name.toLowerCase(), String(value)]),
+    removeHeader: () => undefined,
+  };
+  setHeaders({} as IncomingMessage, collect as unknown as ServerResponse, () => undefined);
+  return list;
+}
+
+/** Sets the security headers on every answer: @fastify/helmet builds helmet anew for each request,
+ * which took a fifth to a third off the rate of the cart read. */
+export async function securityHeaders(app: FastifyInstance, list: [string, string][]): Promise<void> {
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [name, value] of list) reply.raw.setHeader(name, value);
+    done();
+  });
 }

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { count, testApp } from './test-helpers.ts';
+import { count, testApp } from '../test-helpers.ts';
 
 /** Width and height from a baseline JPEG's frame header. */
 function jpegSize(b: Buffer): { width: number; height: number } {

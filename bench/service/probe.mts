@@ -1,0 +1,256 @@
+// Availability probes, as an attacker would try them, of today's service and of the service before the
+// availability limits (BENCH_BASELINE), in one run. Not a test: it asserts nothing, and it takes a few
+// minutes. Every 127.0.0.x address is this machine, so each stands for a client of its own.
+//   service/node_modules/.bin/tsx bench/service/probe.mts   (or: npm --prefix service run probe)
+// PROBE_ONLY (comma-separated: halfopen, flood, lock) and PROBE_SECONDS (the flood's length, default 60).
+//
+// - halfopen: one address opens 540 connections that never finish their request headers, and opens
+//   another whenever one is closed; another address sends 150 requests, 10 at a time, each on a new
+//   connection with a 2 s time-out: how many are answered and how fast.
+// - flood: 250 addresses each send a wrong sign-in every 3.4 s (under the 20 a minute per address),
+//   for made-up user names; meanwhile the member signs in every 3.5 s from an address it used before,
+//   and from a new address each time. How often each is let in, and how many flood checks were busy.
+// - lock: in one process with a stepped clock, 5 minutes of an attacker on one address at the
+//   address limit (20 wrong passwords for the member at the start of every minute), and the member
+//   signing in every 3.5 s from the address it used the day before; then the attacker sends the
+//   right password.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import net from 'node:net';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { BASELINE, checkoutService, waitForListening } from './serve.mts';
+
+const serviceDir = resolve(dirname(fileURLToPath(import.meta.url)), '../../service');
+const only = process.env.PROBE_ONLY?.split(',');
+const floodSeconds = Number(process.env.PROBE_SECONDS ?? 60);
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const DEMO = { username: 'demo', password: 'demo1234', phone: '0501234567' };
+
+const median = (xs: number[]) =>
+  xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]! : NaN;
+const pct = (n: number, of: number) => `${of ? ((100 * n) / of).toFixed(0) : '–'} %`;
+
+function start(cwd: string, dataDir: string): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd,
+    env: {
+      ...process.env,
+      HOST: '127.0.0.1',
+      PORT: '0',
+      DATA_DIR: dataDir,
+      LOG_LEVEL: 'silent',
+      SEED_SIZE: 'small',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+}
+
+/** One request on a connection of its own from `from`; resolves to status and milliseconds. */
+function ask(
+  port: number,
+  from: string,
+  path: string,
+  body?: object,
+  timeoutMs = 2000,
+): Promise<{ status: number; ms: number; json?: { message?: string } }> {
+  return new Promise((done) => {
+    const started = performance.now();
+    const payload = body ? JSON.stringify(body) : undefined;
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: body ? 'POST' : 'GET',
+        localAddress: from,
+        agent: false,
+        headers: payload
+          ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
+          : {},
+        timeout: timeoutMs,
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () => {
+          let json;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          done({ status: res.statusCode ?? 0, ms: performance.now() - started, json });
+        });
+      },
+    );
+    req.on('timeout', () => req.destroy());
+    req.on('error', () => done({ status: 0, ms: performance.now() - started }));
+    req.end(payload);
+  });
+}
+
+async function halfOpen(port: number) {
+  let stopping = false;
+  const held = new Set<net.Socket>();
+  const hold = () => {
+    if (stopping) return;
+    const s = net.connect({ port, host: '127.0.0.1', localAddress: '127.0.0.2' });
+    held.add(s);
+    s.on('error', () => undefined);
+    s.on('connect', () => s.write('GET /api/category HTTP/1.1\r\nHost: x\r\n'));
+    s.on('close', () => {
+      held.delete(s);
+      // Reopened at once, as an attacker keeps every place it can.
+      setTimeout(hold, 5);
+    });
+  };
+  for (let i = 0; i < 540; i++) hold();
+  await sleep(1000);
+  const answers: { status: number; ms: number }[] = [];
+  for (let round = 0; round < 15; round++)
+    answers.push(
+      ...(await Promise.all(Array.from({ length: 10 }, () => ask(port, '127.0.0.3', '/api/category')))),
+    );
+  const heldAtEnd = held.size;
+  stopping = true;
+  for (const s of held) s.destroy();
+  const answered = answers.filter((a) => a.status > 0);
+  return {
+    line: `${answered.length} of ${answers.length} answered, median ${answered.length ? `${median(answered.map((a) => a.ms)).toFixed(1)} ms` : '–'} (attacker's sockets open or opening at the end, client side: ${heldAtEnd})`,
+  };
+}
+
+async function flood(port: number) {
+  const wrong = { status: 0, busy: 0, refused: 0, other: 0 };
+  const member = { known: { in: 0, of: 0 }, fresh: { in: 0, of: 0 } };
+  // The member's address is known: it signed in from there before.
+  await ask(port, '127.0.0.9', '/api/authapp', DEMO);
+  const until = Date.now() + floodSeconds * 1000;
+  const floods = Array.from({ length: 250 }, async (_, i) => {
+    const from = `127.0.1.${i + 1}`;
+    await sleep((i * 3400) / 250);
+    for (let n = 0; Date.now() < until; n++) {
+      const next = Date.now() + 3400;
+      const a = await ask(
+        port,
+        from,
+        '/api/authapp',
+        { username: `guess-${i}-${n}`, password: 'x', phone: DEMO.phone },
+        10_000,
+      );
+      const m = a.json?.message ?? '';
+      if (a.status === 0) wrong.status++;
+      else if (/məşğuldur/.test(m)) wrong.busy++;
+      else if (/yanlışdır|uğursuz/.test(m)) wrong.refused++;
+      else wrong.other++;
+      await sleep(Math.max(0, next - Date.now()));
+    }
+  });
+  let freshAddress = 1;
+  // Two roads of the member, half a period apart, so that neither waits behind the other.
+  const road = async (offset: number, from: () => string, tally: { in: number; of: number }) => {
+    await sleep(3000 + offset);
+    while (Date.now() < until) {
+      const next = Date.now() + 3500;
+      const a = await ask(port, from(), '/api/authapp', DEMO, 10_000);
+      tally.of++;
+      if (a.json?.message === 'enter') tally.in++;
+      await sleep(Math.max(0, next - Date.now()));
+    }
+  };
+  const members = Promise.all([
+    road(0, () => '127.0.0.9', member.known),
+    road(1750, () => `127.0.2.${freshAddress++}`, member.fresh),
+  ]);
+  await Promise.all([...floods, members]);
+  const floodTotal = wrong.status + wrong.busy + wrong.refused + wrong.other;
+  return {
+    line:
+      `member from its known address in ${member.known.in}/${member.known.of} (${pct(member.known.in, member.known.of)}), ` +
+      `from a new address in ${member.fresh.in}/${member.fresh.of} (${pct(member.fresh.in, member.fresh.of)}); ` +
+      `flood: ${floodTotal} wrong sign-ins, ${pct(wrong.refused, floodTotal)} checked and refused, ${pct(wrong.busy, floodTotal)} busy, ${wrong.status} unanswered`,
+  };
+}
+
+async function lock(dir: string) {
+  const { buildServer } = (await import(
+    pathToFileURL(join(dir, 'src/server.ts')).href
+  )) as typeof import('../../service/src/server.ts');
+  let now = Date.parse('2027-03-01T09:00:00Z');
+  const app = await buildServer({
+    dbPath: ':memory:',
+    seed: { size: 'small' },
+    clock: () => now,
+    // The pacing below keeps each address at its rate; the limiter's own clock is the real one.
+    auth: { signInsPerAddress: 1_000_000 },
+  });
+  const signIn = async (from: string, password: string) =>
+    (
+      await app.inject({
+        method: 'POST',
+        url: '/api/authapp',
+        remoteAddress: from,
+        payload: { ...DEMO, password },
+      })
+    ).json().message as string;
+  await signIn('10.1.1.1', DEMO.password);
+  now += 24 * 3600_000;
+  let memberIn = 0;
+  let memberTries = 0;
+  const end = now + 5 * 60_000;
+  let attackerAt = now;
+  let memberAt = now + 1000;
+  while (Math.min(attackerAt, memberAt) < end) {
+    if (attackerAt <= memberAt) {
+      now = attackerAt;
+      // The address limit's whole minute at once: a lock is set again the moment it ends.
+      for (let i = 0; i < 20; i++) await signIn('10.6.6.6', `wrong-guess-${i}`);
+      attackerAt += 60_000;
+    } else {
+      now = memberAt;
+      memberTries++;
+      if ((await signIn('10.1.1.1', DEMO.password)) === 'enter') memberIn++;
+      memberAt += 3500;
+    }
+  }
+  const attackerRight = await signIn('10.6.6.6', DEMO.password);
+  await app.close();
+  return {
+    line: `member in ${memberIn}/${memberTries} (${pct(memberIn, memberTries)}); the attacker's own address with the right password: ${attackerRight === 'enter' ? 'let in' : `refused ("${attackerRight}")`}`,
+  };
+}
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'svc-probe-'));
+  const beforeDir = checkoutService(serviceDir, join(work, 'before'));
+  const services: [string, string][] = [['today', serviceDir]];
+  if (beforeDir) services.push([`at ${BASELINE}`, beforeDir]);
+  const children: ChildProcess[] = [];
+  try {
+    for (const [probe, run] of [
+      ['halfopen', halfOpen],
+      ['flood', flood],
+    ] as const) {
+      if (only && !only.includes(probe)) continue;
+      for (const [who, dir] of services) {
+        const child = start(dir, mkdtempSync(join(work, 'data-')));
+        children.push(child);
+        const port = Number(new URL(await waitForListening(child)).port);
+        console.log(`${probe.padEnd(9)} ${who.padEnd(14)} ${(await run(port)).line}`);
+        child.kill('SIGTERM');
+      }
+    }
+    if (!only || only.includes('lock'))
+      for (const [who, dir] of services)
+        console.log(`${'lock'.padEnd(9)} ${who.padEnd(14)} ${(await lock(dir)).line}`);
+  } finally {
+    for (const c of children) c.kill('SIGTERM');
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+await main();
