@@ -1,5 +1,14 @@
 import type { ServiceResult } from './client';
 
+/** True for an answer a form cannot go on with: unreadable (undefined) or a failed request. */
+export const hasFailed = (
+  result: ServiceResult | undefined,
+): result is undefined | Extract<ServiceResult, { kind: 'nothing' }> => !result || result.kind === 'nothing';
+
+/** A form's answer that did not take what was sent: failed, unreadable, or `success` false. */
+export const isRefused = (result: ServiceResult | undefined): boolean =>
+  hasFailed(result) || fieldOf(result, 'success') === false;
+
 /** A value counts as set when present and not null, false, 0 or the empty text; [] and {} are set. */
 export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { fieldOf } from '../../api/answer';
-import { refusalMessage, type ServiceResult } from '../../api/client';
+import { fieldOf, hasFailed, isRefused } from '../../api/answer';
+import { refusalMessage, unlessUnreadable, type ServiceResult } from '../../api/client';
 import { messageOrder, orderSendApp, sendWhatsapp } from '../../api/endpoints';
 import { useAppSelector } from '../../app/hooks';
 import type { User } from '../../store/auth';
@@ -14,7 +14,7 @@ import { spacing } from '../../widgets/theme';
 import { useIsMounted } from '../../widgets/useIsMounted';
 import { useViewport } from '../../widgets/useViewport';
 import { openWhatsApp } from '../../widgets/whatsapp';
-import { formAnswer, hasFailed, wholeNumber } from './send';
+import { wholeNumber } from './send';
 
 const GREETING = 'Salam dostum sizi tazu yönləndirdim';
 
@@ -37,10 +37,10 @@ async function referCustomer(user: User | null, form: Referral, isGone: () => bo
   };
   const memberPhone = user?.Phone ?? null;
   // Both questions go out before the form is looked at, even for an empty form.
-  const whatsApp = await formAnswer(sendWhatsapp(memberPhone));
+  const whatsApp = await unlessUnreadable(sendWhatsapp(memberPhone));
   if (isGone()) return EMPTY_FORM;
   if (hasFailed(whatsApp)) return fail(whatsApp);
-  const registered = await formAnswer(messageOrder(memberPhone, form.phoneNumber));
+  const registered = await unlessUnreadable(messageOrder(memberPhone, form.phoneNumber));
   if (isGone()) return EMPTY_FORM;
   if (hasFailed(registered)) return fail(registered);
 
@@ -56,7 +56,7 @@ async function referCustomer(user: User | null, form: Referral, isGone: () => bo
     showAlert('Nömrə forması yalnışdır!', 'Nömrə 10 simvoldan ibarət olmalıdır', 'OK');
     return { keep: 'allButPhone', shouldGreet: false };
   }
-  const placed = await formAnswer(
+  const placed = await unlessUnreadable(
     orderSendApp({
       ClientName: form.clientName,
       Order: form.order,
@@ -67,7 +67,7 @@ async function referCustomer(user: User | null, form: Referral, isGone: () => bo
   );
   if (isGone()) return EMPTY_FORM;
   // Only an explicit refusal counts: an answer without `success` is an acceptance.
-  if (hasFailed(placed) || fieldOf(placed, 'success') === false) return fail(placed);
+  if (isRefused(placed)) return fail(placed);
   showAlert('Uğurlu Əməliyyat!', 'Sifarişiniz qəbul olundu!', 'OK');
   return { keep: 'none', shouldGreet: wholeNumber(fieldOf(whatsApp, 'data')) > 0 };
 }

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { fieldOf } from '../../api/answer';
-import { refusalMessage } from '../../api/client';
+import { isRefused } from '../../api/answer';
+import { refusalMessage, unlessUnreadable } from '../../api/client';
 import { friendSendApp } from '../../api/endpoints';
 import { storeListingUrl } from '../../api/settings';
 import { useAppSelector } from '../../app/hooks';
@@ -14,7 +14,6 @@ import { spacing } from '../../widgets/theme';
 import { useIsMounted } from '../../widgets/useIsMounted';
 import { useViewport } from '../../widgets/useViewport';
 import { openWhatsApp } from '../../widgets/whatsapp';
-import { formAnswer, hasFailed } from './send';
 
 export function NetworkInviteScreen() {
   const { vw } = useViewport();
@@ -37,12 +36,12 @@ export function NetworkInviteScreen() {
     setBusy(true);
     try {
       openWhatsApp(phone, storeListingUrl);
-      const answer = await formAnswer(
+      const answer = await unlessUnreadable(
         friendSendApp({ Client: clientId, ClientFrend: clientFrend, Phone: phone }),
       );
       if (!isMounted.current) return;
       // An unrecorded friend must not be reported as invited: keep the fields so the member can resend.
-      if (hasFailed(answer) || fieldOf(answer, 'success') === false) {
+      if (isRefused(answer)) {
         showAlert('Xəta baş verdi!', refusalMessage(answer) ?? 'Zəhmət olmasa yenidən yoxlayın', 'Ok');
         return;
       }

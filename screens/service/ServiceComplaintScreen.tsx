@@ -2,7 +2,7 @@ import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { fieldOf } from '../../api/answer';
+import { isRefused } from '../../api/answer';
 import { refusalMessage, type ServiceResult } from '../../api/client';
 import { complaintForm } from '../../api/endpoints';
 import { useAppSelector } from '../../app/hooks';
@@ -78,7 +78,7 @@ export function ServiceComplaintScreen() {
       } catch {
         result = undefined;
       }
-      if (!result || result.kind === 'nothing' || fieldOf(result, 'success') === false) {
+      if (isRefused(result)) {
         // Kept as typed, for another try.
         showAlert('Uğursuz əməliyyat', refusalMessage(result) ?? 'Nəsə düz getmədi', 'OK');
         return;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { fieldOf } from '../../api/answer';
+import { isRefused } from '../../api/answer';
 import { refusalMessage, unlessUnreadable } from '../../api/client';
 import { resetPassword } from '../../api/endpoints';
 import { useAppDispatch } from '../../app/hooks';
@@ -44,7 +44,7 @@ export function UserLoginScreen() {
         return;
       }
       const result = await unlessUnreadable(resetPassword(phone));
-      if (!result || result.kind === 'nothing' || fieldOf(result, 'success') === false) {
+      if (isRefused(result)) {
         showAlert('Xəta baş verdi!', refusalMessage(result) ?? 'Zəhmət olmasa yenidən yoxlayın', 'Okay');
       } else {
         showAlert('Uğurlu əməliyyat', 'Sizə Whatsapp-da parolunuz göndərildi', 'OK');
