@@ -1,7 +1,6 @@
 import { createSlice, original, type PayloadAction } from '@reduxjs/toolkit';
-import equal from 'fast-deep-equal';
 
-import { withList } from './withList';
+import { keptList, withList } from './withList';
 
 /** A catalogue record, kept as received. */
 export type Product = { Id?: unknown; ItemCode?: unknown; ItemName?: unknown; [field: string]: unknown };
@@ -26,10 +25,7 @@ const product = createSlice({
     SET_DATA: (state, action: PayloadAction<{ product: Product[]; category?: string }>) => {
       const base = original(state) ?? initialState;
       const category = action.payload.category ?? null;
-      // An equal list keeps the one held, so nothing that shows it draws again.
-      const list = equal(base.wholeList, action.payload.product)
-        ? base.wholeList
-        : Object.freeze(action.payload.product);
+      const list = keptList(base.wholeList, action.payload.product);
       if (base.wholeList === list && base.availableProducts === list && base.category === category) return;
       return { availableProducts: list, wholeList: list, category };
     },

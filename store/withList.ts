@@ -19,6 +19,11 @@ export function withList<S extends { [key in K]: readonly unknown[] }, K extends
 ): S | undefined {
   const base = (isDraft(state) ? original(state as Draft<S>) : state) as S;
   const held = base[key];
-  if (equal(held, list)) return undefined;
-  return { ...base, [key]: Object.freeze(list) };
+  const kept = keptList(held, list);
+  return kept === held ? undefined : { ...base, [key]: kept };
+}
+
+/** The list held when the new one equals it, else the new one, frozen on the outside. */
+export function keptList<T>(held: readonly T[], list: T[]): readonly T[] {
+  return equal(held, list) ? held : Object.freeze(list);
 }
