@@ -24,7 +24,7 @@ const fontSource = require('@expo/vector-icons/build/vendor/react-native-vector-
 let loading: Promise<boolean> | undefined;
 
 /** Loads the font once; a failure is kept quiet and tried again by the next icon drawn. */
-export function loadIconFont(): Promise<boolean> {
+function loadIconFont(): Promise<boolean> {
   loading ??= Font.loadAsync({ [FONT_FAMILY]: fontSource }).then(
     () => true,
     () => {

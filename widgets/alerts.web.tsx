@@ -23,15 +23,15 @@ function publish(next: PendingAlert[]) {
   listeners.forEach((listener) => listener());
 }
 
-export function showAlert(title: string, message?: string, buttonLabel?: string): void {
-  publish([...alerts, { id: nextId++, title, message, buttonLabel: buttonLabel ?? 'OK' }]);
-}
-
-/** Shows an alert; resolves when the member has closed it. */
+/** Shows an alert without waiting; resolves when the member has closed it. */
 export function showAlertUntilClosed(title: string, message?: string, buttonLabel = 'OK'): Promise<void> {
   return new Promise((resolve) => {
     publish([...alerts, { id: nextId++, title, message, buttonLabel, onClose: resolve }]);
   });
+}
+
+export function showAlert(title: string, message?: string, buttonLabel?: string): void {
+  void showAlertUntilClosed(title, message, buttonLabel);
 }
 
 const subscribe = (listener: () => void) => {
