@@ -1,10 +1,9 @@
 import type { RefObject } from 'react';
 
-/**
- * A dialog's hold on the keyboard focus. On Android the platform owns it (the system alert,
- * back closing the side menu, TalkBack), so this is the web's concern only.
- */
-/** The platform's modal gives the focus back itself on Android. */
+// A dialog's hold on the keyboard focus. On Android the platform owns it (the system alert,
+// back closing the side menu, TalkBack, the modal giving the focus back), so this is the web's
+// concern only.
+
 export function useFocusReturn(): void {}
 
 export function useDialogFocus(
