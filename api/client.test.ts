@@ -8,7 +8,6 @@ import {
   reusingDecoder,
   DecodingFailure,
   problemFor,
-  refusalMessage,
   REQUEST_TIMEOUT_MS,
   unlessUnreadable,
   type ApiProblem,
@@ -91,34 +90,6 @@ describe('problemFor', () => {
     [600, '', { kind: 'unknown', status: 600 }],
   ])('status %s with body %s', (status, body, expected) => {
     expect(problemFor(status, body)).toEqual(expected);
-  });
-});
-
-describe('refusalMessage', () => {
-  const nothing = (problem: ApiProblem): ServiceResult => ({ kind: 'nothing', problem });
-  it.each<[string, ServiceResult | undefined, string | undefined]>([
-    [
-      'a 400 with a reason',
-      nothing({ kind: 'rejected', status: 400, message: 'Soyad boşdur' }),
-      'Soyad boşdur',
-    ],
-    [
-      'a 403 with a reason',
-      nothing({ kind: 'forbidden', status: 403, message: 'İcazə yoxdur' }),
-      'İcazə yoxdur',
-    ],
-    ['blanks around it', nothing({ kind: 'rejected', status: 429, message: '  Gözləyin \n' }), 'Gözləyin'],
-    ['300 characters', nothing({ kind: 'rejected', status: 400, message: 'a'.repeat(300) }), 'a'.repeat(300)],
-    ['301 characters', nothing({ kind: 'rejected', status: 400, message: 'a'.repeat(301) }), undefined],
-    ['an empty reason', nothing({ kind: 'rejected', status: 400, message: ' ' }), undefined],
-    ['a 4xx without one', nothing({ kind: 'rejected', status: 400 }), undefined],
-    ['a 500 with one', nothing({ kind: 'server', status: 500, message: 'SQLITE_BUSY' }), undefined],
-    ['no answer', nothing({ kind: 'cannot-connect' }), undefined],
-    ['a time-out', nothing({ kind: 'timeout' }), undefined],
-    ['an unreadable answer', undefined, undefined],
-    ['an accepted answer', { kind: 'value', value: { message: 'ok' } }, undefined],
-  ])('%s', (_name, result, expected) => {
-    expect(refusalMessage(result)).toBe(expected);
   });
 });
 

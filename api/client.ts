@@ -8,7 +8,7 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 
 /**
  * Why a call gave nothing. The service's own `message` is kept when a refused answer's body has
- * one; only `refusalMessage` decides whether a member may read it.
+ * one; only `refusalMessage` (./refusal) decides whether a member may read it.
  */
 export type ApiProblem =
   | { kind: 'cannot-connect' }
@@ -62,23 +62,6 @@ export function problemFor(status: number, body: string): ApiProblem | undefined
   if (status >= 500 && status <= 599)
     return withMessage({ kind: 'server', status } as const, messageIn(body));
   return { kind: 'unknown', status };
-}
-
-const MAX_REFUSAL_LENGTH = 300;
-
-/**
- * The service's reason for refusing what the member sent, fit to be shown: a 4xx answer's
- * `message` when it is a text of 1 to 300 characters. Anything else (5xx, no answer, an
- * unreadable body) has no reason a member may read, and the screen keeps its own text.
- */
-export function refusalMessage(result: ServiceResult | undefined): string | undefined {
-  if (result?.kind !== 'nothing') return undefined;
-  const { problem } = result;
-  if (problem.kind !== 'unauthorized' && problem.kind !== 'forbidden' && problem.kind !== 'rejected') {
-    return undefined;
-  }
-  const message = problem.message?.trim();
-  return message && message.length <= MAX_REFUSAL_LENGTH ? message : undefined;
 }
 
 /** For callers without their own handling: an unreadable answer counts as no answer (undefined). */

@@ -1,5 +1,6 @@
 import { fieldOf } from '../api/answer';
-import { refusalMessage, unlessUnreadable, type ServiceResult } from '../api/client';
+import { unlessUnreadable, type ServiceResult } from '../api/client';
+import { refusalMessage } from '../api/refusal';
 import { addCart, deleteCart, getCart } from '../api/endpoints';
 import type { AppThunk, RootState } from '../app/store';
 import { DELETE_CART_DATA, GET_CART_DATA, SET_CART_DATA, type CartLine } from './cart';

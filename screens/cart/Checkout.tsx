@@ -3,7 +3,8 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { fieldOf, isSet } from '../../api/answer';
-import { refusalMessage, unlessUnreadable } from '../../api/client';
+import { unlessUnreadable } from '../../api/client';
+import { refusalMessage } from '../../api/refusal';
 import { checkout } from '../../api/endpoints';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { resetAndNavigate } from '../../navigation/resetAndNavigate';

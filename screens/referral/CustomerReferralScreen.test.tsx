@@ -219,6 +219,12 @@ describe('failures', () => {
       REFUSED,
     ],
     ['"ordersendapp" success false', { ordersendapp: json({ success: false }) }, 3],
+    [
+      '"ordersendapp" success false with a reason',
+      { ordersendapp: json({ success: false, message: PHONE_REFUSED }) },
+      3,
+      REFUSED,
+    ],
     ['"ordersendapp" unreachable', { ordersendapp: networkFailure() }, 3],
     ['"ordersendapp" not JSON', { ordersendapp: text('oops') }, 3],
     [

@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { fieldOf, hasFailed, isRefused } from '../../api/answer';
-import { refusalMessage, unlessUnreadable, type ServiceResult } from '../../api/client';
+import { unlessUnreadable, type ServiceResult } from '../../api/client';
+import { refusalMessage } from '../../api/refusal';
 import { messageOrder, orderSendApp, sendWhatsapp } from '../../api/endpoints';
 import { useAppSelector } from '../../app/hooks';
 import type { User } from '../../store/auth';

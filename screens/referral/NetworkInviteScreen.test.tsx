@@ -124,6 +124,7 @@ describe('an invitation the service did not record', () => {
   const REFUSED = ['Xəta baş verdi!', NAME_REFUSED, [{ text: 'Ok' }]];
   it.each<[string, Reply, unknown[]?]>([
     ['success false', json({ success: false })],
+    ['success false with a reason', json({ success: false, message: NAME_REFUSED }), REFUSED],
     ['unreachable', networkFailure()],
     ['a 500', json({ success: true }, 500)],
     ["a 500 with the server's own message", json({ message: 'Internal Server Error' }, 500)],

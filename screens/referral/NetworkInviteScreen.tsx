@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { isRefused } from '../../api/answer';
-import { refusalMessage, unlessUnreadable } from '../../api/client';
+import { unlessUnreadable } from '../../api/client';
+import { refusalMessage } from '../../api/refusal';
 import { friendSendApp } from '../../api/endpoints';
 import { storeListingUrl } from '../../api/settings';
 import { useAppSelector } from '../../app/hooks';

@@ -202,7 +202,12 @@ describe('the complaint', () => {
 
   const PHONE_REFUSED = 'Müştərinin nömrəsi düzgün deyil (örnək 0500000000)';
   it.each<[string, Reply, unknown[]?]>([
-    ['success false', json({ success: false, message: 'no' })],
+    ['success false', json({ success: false })],
+    [
+      'success false with a reason',
+      json({ success: false, message: PHONE_REFUSED }),
+      ['Uğursuz əməliyyat', PHONE_REFUSED, [{ text: 'OK' }]],
+    ],
     ['no connection', networkFailure()],
     ['a 500', json({ success: true }, 500)],
     ["a 500 with the server's own message", json({ message: 'Internal Server Error' }, 500)],

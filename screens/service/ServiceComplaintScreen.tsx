@@ -3,7 +3,8 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { isRefused } from '../../api/answer';
-import { refusalMessage, type ServiceResult } from '../../api/client';
+import type { ServiceResult } from '../../api/client';
+import { refusalMessage } from '../../api/refusal';
 import { complaintForm } from '../../api/endpoints';
 import { useAppSelector } from '../../app/hooks';
 import { showAlert } from '../../widgets/alerts';

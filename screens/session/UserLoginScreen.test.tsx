@@ -147,6 +147,7 @@ describe('password reset', () => {
   });
 
   const WAIT = 'Yeni şifrə 10 dəqiqədə bir dəfə göndərilə bilər. Zəhmət olmasa bir az sonra yoxlayın';
+  const SOON = 'Bu nömrə üçün şifrə bu yaxınlarda istənilib. 7 dəqiqə sonra yenidən yoxlayın';
   it.each<[string, Reply, boolean, string?]>([
     ['success true', json({ success: true }), true],
     ['an empty answer', text(''), true],
@@ -157,6 +158,8 @@ describe('password reset', () => {
     ["a 500 with the server's own message", json({ message: 'Internal Server Error' }, 500), false],
     ['plain text', text('oops'), false],
     ['a 429 with a reason', json({ message: WAIT }, 429), false, WAIT],
+    ['success false with a reason', json({ success: false, message: SOON }), false, SOON],
+    ['success false with an over-long reason', json({ success: false, message: 'a'.repeat(301) }), false],
   ])('%s', async (_name, reply, isSuccess, reason = 'Zəhmət olmasa yenidən yoxlayın') => {
     const service = fakeFetch(() => reply);
     renderApp();

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { isRefused } from '../../api/answer';
-import { refusalMessage, unlessUnreadable } from '../../api/client';
+import { unlessUnreadable } from '../../api/client';
+import { refusalMessage } from '../../api/refusal';
 import { resetPassword } from '../../api/endpoints';
 import { useAppDispatch } from '../../app/hooks';
 import { login } from '../../store/authActions';
