@@ -1,5 +1,5 @@
 import type { ApiProblem, ServiceResult } from './client';
-import { refusalMessage } from './refusal';
+import { isRefusal, refusalMessage } from './refusal';
 
 describe('refusalMessage', () => {
   const nothing = (problem: ApiProblem): ServiceResult => ({ kind: 'nothing', problem });
@@ -41,5 +41,22 @@ describe('refusalMessage', () => {
     ['an empty answer', { kind: 'empty' }, undefined],
   ])('%s', (_name, result, expected) => {
     expect(refusalMessage(result)).toBe(expected);
+  });
+});
+
+describe('isRefusal', () => {
+  const nothing = (problem: ApiProblem): ServiceResult => ({ kind: 'nothing', problem });
+  it.each<[string, ServiceResult | undefined, boolean]>([
+    ['a 409 with a reason', nothing({ kind: 'rejected', status: 409, message: 'Səbət dəyişib' }), true],
+    ['a 400 without a reason', nothing({ kind: 'rejected', status: 400 }), true],
+    ['a 403', nothing({ kind: 'forbidden', status: 403 }), true],
+    ['success false with a reason', { kind: 'value', value: { success: false, message: 'Yox' } }, true],
+    ['success false without one', { kind: 'value', value: { success: false } }, false],
+    ['a 500 with a message', nothing({ kind: 'server', status: 500, message: 'down' }), false],
+    ['a time-out', nothing({ kind: 'timeout' }), false],
+    ['an unreadable answer', undefined, false],
+    ['an empty answer', { kind: 'empty' }, false],
+  ])('%s', (_name, result, expected) => {
+    expect(isRefusal(result)).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
 import { fieldOf } from './answer';
-import type { ServiceResult } from './client';
+import type { ApiProblem, ServiceResult } from './client';
 
 const MAX_REFUSAL_LENGTH = 300;
 
@@ -7,6 +7,10 @@ const readable = (message: unknown): string | undefined => {
   const text = typeof message === 'string' ? message.trim() : '';
   return text !== '' && text.length <= MAX_REFUSAL_LENGTH ? text : undefined;
 };
+
+/** A 4xx: the service turned down what was sent, as against failing itself. */
+const isRefusedRequest = (problem: ApiProblem) =>
+  problem.kind === 'unauthorized' || problem.kind === 'forbidden' || problem.kind === 'rejected';
 
 /**
  * The service's reason for refusing what the member sent, fit to be shown: the `message` of a
@@ -18,10 +22,13 @@ export function refusalMessage(result: ServiceResult | undefined): string | unde
   if (result?.kind === 'value') {
     return fieldOf(result, 'success') === false ? readable(fieldOf(result, 'message')) : undefined;
   }
-  if (result?.kind !== 'nothing') return undefined;
-  const { problem } = result;
-  if (problem.kind !== 'unauthorized' && problem.kind !== 'forbidden' && problem.kind !== 'rejected') {
-    return undefined;
-  }
-  return readable(problem.message);
+  if (result?.kind !== 'nothing' || !isRefusedRequest(result.problem)) return undefined;
+  return readable(result.problem.message);
 }
+
+/**
+ * True when the service answered and said no to what was sent (a 4xx, or `success` false with a
+ * reason), so the member's input or a changed record is the cause, not the system.
+ */
+export const isRefusal = (result: ServiceResult | undefined): boolean =>
+  (result?.kind === 'nothing' && isRefusedRequest(result.problem)) || refusalMessage(result) !== undefined;

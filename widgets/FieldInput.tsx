@@ -19,6 +19,8 @@ type Props = {
   returnKeyType?: ReturnKeyTypeOptions;
   /** A phone takes at most 10 characters on a numeric keyboard. */
   isPhone?: boolean;
+  /** The most characters the field takes, where the service takes no more. */
+  maxLength?: number;
   /** A numeric keyboard without the phone's length limit. */
   keyboard?: 'numeric';
   isSecret?: boolean;
@@ -30,6 +32,7 @@ type Props = {
   testID: string;
 };
 
+const PHONE_LENGTH = 10;
 const noSubmit = () => undefined;
 
 type WebKey = TextInputKeyPressEvent['nativeEvent'] & { shiftKey?: boolean; isComposing?: boolean };
@@ -59,6 +62,7 @@ export function FieldInput({
   onSubmitEditing,
   returnKeyType,
   isPhone,
+  maxLength,
   keyboard,
   isSecret,
   autoCapitalize,
@@ -80,7 +84,7 @@ export function FieldInput({
       onKeyPress={Platform.OS === 'web' ? enterSubmits(onSubmitEditing ?? noSubmit) : undefined}
       returnKeyType={returnKeyType}
       secureTextEntry={isSecret}
-      maxLength={isPhone ? 10 : undefined}
+      maxLength={isPhone ? PHONE_LENGTH : maxLength}
       keyboardType={isPhone ? 'numeric' : (keyboard ?? 'default')}
       autoCapitalize={isSecret ? 'none' : autoCapitalize}
       autoCorrect={false}

@@ -11,9 +11,11 @@ beforeEach(() => alertSpy.mockClear());
 
 const lines = [{ Id: 11, ItemCode: 'TZ1', ItemName: 'Tava', quantity: 2, price: 30 }];
 const FAILURE = 'Sistemdə səflik baş verdi.Xaiş edirik biraz sonra yenidən yoxlayın';
+const REFUSED = 'Sifariş qəbul edilmədi';
 
 type Service = ReturnType<typeof fakeFetch>;
 const orders = (service: Service) => service.requests.filter((r) => r.path.endsWith('/api/checkout'));
+const carts = (service: Service) => service.requests.filter((r) => r.path.endsWith('/cart/getcart'));
 
 function serve(order: () => Reply | Promise<Reply> = () => json({ success: true })) {
   return fakeFetch((request) => {
@@ -102,33 +104,82 @@ describe('checkout', () => {
   });
 
   const PHONE_REFUSED = 'Telefon nömrəsi düzgün deyil (örnək 0500000000)';
-  it.each<[string, Reply, string | undefined]>([
-    ['success false', json({ success: false }), undefined],
-    ['no success field', json({ message: 'ok' }), undefined],
-    ['success ""', json({ success: '' }), undefined],
-    ['an empty answer', text(''), undefined],
-    ['an unreadable answer', text('<html>'), undefined],
-    ['a failed request', networkFailure(), undefined],
-    ['a 500', json({ success: true }, 500), undefined],
+  const NOT_IN_CART = 'Sifariş səbətdəkilərə uyğun gəlmir: səbəti yeniləyib yenidən yoxlayın';
+  // A refusal is told as one, with its reason, and the cart is read again; a failure of the
+  // system (or a lost answer, whose order may have gone through) keeps the cart as it was.
+  it.each<[string, Reply, string, string | undefined]>([
+    ['success false', json({ success: false }), FAILURE, undefined],
+    ['success false with a reason', json({ success: false, message: NOT_IN_CART }), REFUSED, NOT_IN_CART],
+    ['no success field', json({ message: 'ok' }), FAILURE, undefined],
+    ['success ""', json({ success: '' }), FAILURE, undefined],
+    ['an empty answer', text(''), FAILURE, undefined],
+    ['an unreadable answer', text('<html>'), FAILURE, undefined],
+    ['a failed request', networkFailure(), FAILURE, undefined],
+    ['a 500', json({ success: true }, 500), FAILURE, undefined],
     [
       "a 500 with the server's own message",
       json({ message: 'SQLITE_BUSY: database is locked' }, 500),
+      FAILURE,
       undefined,
     ],
-    ['a 400 with a reason', json({ message: PHONE_REFUSED }, 400), PHONE_REFUSED],
-    ['a 400 with a reason over 300 characters', json({ message: 'x'.repeat(301) }, 400), undefined],
-    ['a 400 without a reason', text('Bad Request', 400), undefined],
-  ])('%s shows the failure alert and keeps the inputs for another press', async (_name, reply, reason) => {
+    ['a 400 with a reason', json({ message: PHONE_REFUSED }, 400), REFUSED, PHONE_REFUSED],
+    ['a 409 with a reason', json({ message: NOT_IN_CART }, 409), REFUSED, NOT_IN_CART],
+    ['a 400 with a reason over 300 characters', json({ message: 'x'.repeat(301) }, 400), REFUSED, undefined],
+    ['a 400 without a reason', text('Bad Request', 400), REFUSED, undefined],
+  ])('%s: its alert, the inputs kept for another press', async (_name, reply, title, reason) => {
     const service = serve(() => reply);
     await openCheckout();
+    await waitFor(() => expect(carts(service)).toHaveLength(1));
     fill(address);
     order();
-    // The alert keeps its title; a refusal's reason becomes its text.
-    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(FAILURE, reason, undefined));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(title, reason, undefined));
+    expect(alertSpy).toHaveBeenCalledTimes(1);
     expect(navigationRef.getCurrentRoute()?.name).toBe(Routes.checkout);
     expect(screen.getByDisplayValue('Bakı, Nizami küç. 5')).toBeTruthy();
+    await act(async () => undefined);
+    expect(carts(service)).toHaveLength(title === REFUSED ? 2 : 1);
     order();
     await waitFor(() => expect(orders(service)).toHaveLength(2));
+  });
+
+  it('after a 409 sends the lines the service holds now, and the cart slice follows them', async () => {
+    const held = [{ Id: 12, ItemCode: 'TZ2', ItemName: 'Qazan', quantity: 1, price: 45 }];
+    let cart = lines;
+    let total = 60;
+    const service = fakeFetch((request) => {
+      if (request.path.endsWith('/cart/getcart')) return json({ response: cart, total });
+      if (orders(service).length === 1) {
+        [cart, total] = [held, 45];
+        return json({ message: NOT_IN_CART }, 409);
+      }
+      return json({ success: true });
+    });
+    const { store } = renderApp(signedIn());
+    await act(async () => navigationRef.navigate(Routes.checkout, {}));
+    await waitFor(() => expect(carts(service)).toHaveLength(1));
+    order();
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledWith(REFUSED, NOT_IN_CART, undefined));
+    await waitFor(() => expect(store.getState().cart).toEqual({ Cart: held, TotalPrice: 45 }));
+    order();
+    await waitFor(() => expect(orders(service)).toHaveLength(2));
+    expect(orders(service).map((sent) => (sent.body as { userCart: unknown }).userCart)).toEqual([
+      lines,
+      held,
+    ]);
+    await waitFor(() =>
+      expect(alertSpy).toHaveBeenLastCalledWith('Sıfarışınız uğurlar tamamlandı', undefined, undefined),
+    );
+  });
+
+  it.each([
+    ['Ad', 'first_name', 100],
+    ['Soyad', 'last_name', 100],
+    ['Ünvan', 'city', 300],
+    ['Telefon', 'phone', 30],
+  ])('the field "%s" takes at most what the service accepts as %s', async (placeholder, _name, limit) => {
+    serve();
+    await openCheckout();
+    expect(screen.getByPlaceholderText(placeholder).props.maxLength).toBe(limit);
   });
 
   it('shows the indicator in place of the button and sends one order for a double press', async () => {

@@ -1,10 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { fieldOf, isSet } from '../../api/answer';
 import { unlessUnreadable } from '../../api/client';
-import { refusalMessage } from '../../api/refusal';
+import { isRefusal, refusalMessage } from '../../api/refusal';
 import { checkout } from '../../api/endpoints';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { resetAndNavigate } from '../../navigation/resetAndNavigate';
@@ -16,6 +16,9 @@ import { colors, spacing, type } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
 import { useIsMounted } from '../../widgets/useIsMounted';
 import { NO_SHIPPING, ShippingAddress, type Shipping } from './ShippingAddress';
+
+/** The service said no to this order: not a fault of the system. */
+const REFUSED = 'Sifariş qəbul edilmədi';
 
 type Props = NativeStackScreenProps<SignedInParamList, typeof Routes.checkout>;
 
@@ -47,9 +50,8 @@ export function Checkout({ route }: Props) {
   const isSending = useRef(false);
   const isMounted = useIsMounted();
 
-  useEffect(() => {
-    void dispatch(GetCart()).catch(() => undefined);
-  }, [dispatch]);
+  const readCart = useCallback(() => void dispatch(GetCart()).catch(() => undefined), [dispatch]);
+  useEffect(readCart, [readCart]);
 
   const onOrder = async () => {
     if (isSending.current) return;
@@ -64,8 +66,14 @@ export function Checkout({ route }: Props) {
     if (result && isSet(fieldOf(result, 'success'))) {
       showAlert('Sıfarışınız uğurlar tamamlandı');
       resetAndNavigate();
+    } else if (isRefusal(result)) {
+      showAlert(REFUSED, refusalMessage(result));
+      // The cart may have changed under the order (a 409): the next press sends what the service
+      // holds. Not after a lost answer, whose order may have gone through: sent again unchanged,
+      // it gets that order's answer.
+      readCart();
     } else {
-      showAlert('Sistemdə səflik baş verdi.Xaiş edirik biraz sonra yenidən yoxlayın', refusalMessage(result));
+      showAlert('Sistemdə səflik baş verdi.Xaiş edirik biraz sonra yenidən yoxlayın');
     }
   };
 

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { DELIVERY_LIMITS } from '../../api/deliveryLimits';
 import { FieldInput } from '../../widgets/FieldInput';
 import { spacing } from '../../widgets/theme';
 
@@ -35,6 +36,7 @@ export function ShippingAddress({
       style={styles.input}
       placeholder={placeholder}
       value={value[name]}
+      maxLength={DELIVERY_LIMITS[name]}
       onChangeText={(text) => onChange({ ...value, [name]: text })}
       onSubmitEditing={name === LAST ? onSubmit : undefined}
       returnKeyType={name === LAST ? 'send' : undefined}

@@ -7,6 +7,7 @@ import {
   planValue,
   type ShippingAddress,
 } from './delivery.ts';
+import { DELIVERY_LIMITS } from '../../../api/deliveryLimits.ts';
 import { iso, MINUTE } from '../auth/settings.ts';
 
 interface Line {
@@ -229,7 +230,12 @@ export function cartRoutes(app: FastifyInstance, { db, requireMember, clock }: C
             shippingAddress: {
               type: 'object',
               required: ['first_name', 'last_name', 'city', 'phone'],
-              properties: { first_name: text(100), last_name: text(100), city: text(300), phone: text(30) },
+              properties: {
+                first_name: text(DELIVERY_LIMITS.first_name),
+                last_name: text(DELIVERY_LIMITS.last_name),
+                city: text(DELIVERY_LIMITS.city),
+                phone: text(DELIVERY_LIMITS.phone),
+              },
             },
             Month: months,
             Price: downPayment,
