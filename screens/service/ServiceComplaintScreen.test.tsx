@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { manipulateAsync } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
@@ -21,8 +22,10 @@ jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
+jest.mock('expo-image-manipulator', () => ({ manipulateAsync: jest.fn(), SaveFormat: { JPEG: 'jpeg' } }));
 
 const picker = jest.mocked(ImagePicker);
+const manipulate = jest.mocked(manipulateAsync);
 const alertSpy = jest.spyOn(Alert, 'alert');
 const logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 
@@ -46,6 +49,7 @@ beforeEach(() => {
   logSpy.mockClear();
   picker.requestMediaLibraryPermissionsAsync.mockResolvedValue(permission(true));
   picker.launchImageLibraryAsync.mockReset();
+  manipulate.mockReset();
   storeSessionRecord({ token: 'tok-1', userId: 7, user: demoUser, expiresIn: '2099-01-01T00:00:00.000Z' });
 });
 
@@ -98,10 +102,10 @@ function previewUri(): string | undefined {
   return preview ? [preview.props.source].flat()[0]?.uri : undefined;
 }
 
-async function choosePhoto(uri: string) {
+async function choosePhoto(uri: string, fileSize?: number) {
   picker.launchImageLibraryAsync.mockResolvedValueOnce({
     canceled: false,
-    assets: [{ uri, width: 4000, height: 3000, type: 'image' }],
+    assets: [{ uri, width: 4000, height: 3000, type: 'image', fileSize }],
   });
   fireEvent.press(screen.getByRole('button', { name: 'Şəkil seç' }));
   await waitFor(() => expect(previewUri()).toBe(uri));
@@ -112,7 +116,20 @@ async function send() {
   await screen.findByRole('button', { name: 'GÖNDƏR' });
 }
 
-const accepted = ['Uğurlu əməliyyat', 'Sizin məlumatınız qəbul olundu', [{ text: 'OK' }]];
+// The success alert waits to be closed: a photo that did not go is told after it.
+const accepted = [
+  'Uğurlu əməliyyat',
+  'Sizin məlumatınız qəbul olundu',
+  [{ text: 'OK', onPress: expect.any(Function) }],
+  expect.anything(),
+];
+const closeAccepted = () =>
+  act(async () => {
+    const call = alertSpy.mock.calls.find(([title]) => title === 'Uğurlu əməliyyat');
+    call?.[2]?.[0]?.onPress?.();
+  });
+const NOT_SENT = 'Şəkil göndərilmədi';
+const PHOTO_NOT_SENT = 'Məlumatınız qəbul olundu, amma şəkil çatmadı';
 const refused = ['Uğursuz əməliyyat', 'Nəsə düz getmədi', [{ text: 'OK' }]];
 
 describe('the complaint', () => {
@@ -278,26 +295,71 @@ describe('the photo upload', () => {
     expect(logSpy).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Reply, string]>([
+  const QUOTA = 'Gündəlik şəkil limiti dolub: 24 saatda ən çoxu 20 şəkil və 50 MB';
+  it.each<[string, Reply, string, string]>([
     [
-      'a failure status',
+      'a 415',
       json({ message: 'Yalnız şəkil faylları qəbul edilir' }, 415),
       '{"message":"Yalnız şəkil faylları qəbul edilir"}',
+      'Yalnız şəkil faylları qəbul edilir',
     ],
-    ['a success status with a body that is not JSON', text('<html>ok</html>'), 'SyntaxError'],
-    ['a success status with an empty body', text(''), 'SyntaxError'],
-    ['no connection', networkFailure(), 'no connection'],
-  ])('%s keeps the photo, shows nothing more and logs one line', async (_name, reply, detail) => {
-    service(json({ success: true }), () => reply);
+    [
+      'a 413',
+      json({ message: 'Şəkil çox böyükdür (ən çoxu 10 MB)' }, 413),
+      'çox böyükdür',
+      'Şəkil çox böyükdür (ən çoxu 10 MB)',
+    ],
+    ['a 429', json({ message: QUOTA }, 429), 'limiti dolub', QUOTA],
+    ['a 500', json({ message: 'EIO: disk' }, 500), 'EIO', PHOTO_NOT_SENT],
+    ['a success status with a body that is not JSON', text('<html>ok</html>'), 'SyntaxError', PHOTO_NOT_SENT],
+    ['a success status with an empty body', text(''), 'SyntaxError', PHOTO_NOT_SENT],
+    ['no connection', networkFailure(), 'no connection', PHOTO_NOT_SENT],
+  ])(
+    '%s: once the success alert is closed, tells that the photo was not sent; the photo stays',
+    async (_name, reply, detail, reason) => {
+      service(json({ success: true }), () => reply);
+      await openScreen();
+      await choosePhoto('file:///photos/a.jpg');
+      fill('0501234567');
+      await send();
+      await waitFor(() => expect(logSpy).toHaveBeenCalledTimes(1));
+      expect(logSpy.mock.calls[0]).toEqual([expect.stringMatching(/^Şəkil yüklənmədi: /)]);
+      expect(logSpy.mock.calls[0][0]).toContain(detail);
+      expect(alertSpy.mock.calls).toEqual([accepted]);
+      await closeAccepted();
+      await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(2));
+      expect(alertSpy.mock.calls[1]).toEqual([NOT_SENT, reason, [{ text: 'OK' }]]);
+      expect(previewUri()).toBe('file:///photos/a.jpg');
+    },
+  );
+
+  it('scales a photo over the upload limit down on the device and sends the smaller one', async () => {
+    manipulate.mockResolvedValue({ uri: 'file:///cache/small.jpg', width: 2828, height: 2121 });
+    const fake = service();
     await openScreen();
-    await choosePhoto('file:///photos/a.jpg');
+    await choosePhoto('file:///photos/big.jpg', 16 * 1024 * 1024);
     fill('0501234567');
     await send();
-    await waitFor(() => expect(logSpy).toHaveBeenCalledTimes(1));
-    expect(logSpy.mock.calls[0]).toEqual([expect.stringMatching(/^Şəkil yüklənmədi: /)]);
-    expect(logSpy.mock.calls[0][0]).toContain(detail);
-    expect(alertSpy).toHaveBeenCalledTimes(1);
-    expect(previewUri()).toBe('file:///photos/a.jpg');
+    await waitFor(() => expect(previewUri()).toBeUndefined());
+    expect(manipulate).toHaveBeenCalledWith(
+      'file:///photos/big.jpg',
+      [{ resize: { width: 2828 } }],
+      expect.objectContaining({ format: 'jpeg' }),
+    );
+    const [upload] = fake.sent().filter(isUpload);
+    const parts = (upload.rawBody as { getParts(): Record<string, unknown>[] }).getParts();
+    expect(parts).toMatchObject([{ uri: 'file:///cache/small.jpg', name: 'upload.jpg', type: 'image/jpeg' }]);
+  });
+
+  it('a photo within the limit goes as picked', async () => {
+    const fake = service();
+    await openScreen();
+    await choosePhoto('file:///photos/a.jpg', 3 * 1024 * 1024);
+    fill('0501234567');
+    await send();
+    await waitFor(() => expect(previewUri()).toBeUndefined());
+    expect(manipulate).not.toHaveBeenCalled();
+    expect(fake.sent().filter(isUpload)).toHaveLength(1);
   });
 
   it('runs on after the indicator clears, and a photo picked meanwhile stays chosen after it succeeds', async () => {

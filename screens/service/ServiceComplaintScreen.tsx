@@ -7,7 +7,7 @@ import type { ServiceResult } from '../../api/client';
 import { refusalMessage } from '../../api/refusal';
 import { complaintForm } from '../../api/endpoints';
 import { useAppSelector } from '../../app/hooks';
-import { showAlert } from '../../widgets/alerts';
+import { showAlert, showAlertUntilClosed } from '../../widgets/alerts';
 import { BusyButton } from '../../widgets/BusyButton';
 import { FieldInput } from '../../widgets/FieldInput';
 import { HomeBar } from '../../widgets/HomeBar';
@@ -33,6 +33,8 @@ const SUBJECT_LABEL = 'Mövzu seçin';
 const PHONE_PLACEHOLDER = 'Qüsur aşkarlanan müştərinin nömrəsin qeyd edin';
 const NOTE_PLACEHOLDER = 'Məhsulda aşkarladığınız qüsuru qeyd edin';
 const PREVIEW_SIZE = 100;
+// The complaint itself was taken; the photo stays chosen for the next one.
+const PHOTO_NOT_SENT = 'Məlumatınız qəbul olundu, amma şəkil çatmadı';
 
 export function ServiceComplaintScreen() {
   const memberId = useAppSelector((state) => state.auth.User?.Id);
@@ -51,10 +53,16 @@ export function ServiceComplaintScreen() {
     if (picked && isMounted.current) setPhoto(picked);
   };
 
-  const startUpload = (sent: Photo) => {
-    void uploadImage(sent).then((isUploaded) => {
-      // A photo picked while this one was on its way stays chosen.
-      if (isUploaded && isMounted.current) setPhoto((current) => (current === sent ? null : current));
+  /** Uploads after an accepted complaint; a photo that did not go is told once that alert is closed. */
+  const startUpload = (sent: Photo, acceptedClosed: Promise<void>) => {
+    void uploadImage(sent).then(async (upload) => {
+      if (upload.isUploaded) {
+        // A photo picked while this one was on its way stays chosen.
+        if (isMounted.current) setPhoto((current) => (current === sent ? null : current));
+        return;
+      }
+      await acceptedClosed;
+      showAlert('Şəkil göndərilmədi', upload.reason ?? PHOTO_NOT_SENT, 'OK');
     });
   };
 
@@ -88,8 +96,8 @@ export function ServiceComplaintScreen() {
         setNote('');
         setPhone('');
       }
-      showAlert('Uğurlu əməliyyat', 'Sizin məlumatınız qəbul olundu', 'OK');
-      if (photo) startUpload(photo);
+      const acceptedClosed = showAlertUntilClosed('Uğurlu əməliyyat', 'Sizin məlumatınız qəbul olundu', 'OK');
+      if (photo) startUpload(photo, acceptedClosed);
     } finally {
       isSending.current = false;
       if (isMounted.current) setBusy(false);

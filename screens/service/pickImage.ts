@@ -35,5 +35,11 @@ export async function pickImage(): Promise<Photo | undefined> {
   }
   const asset = result && !result.canceled ? result.assets?.[0] : undefined;
   if (!asset?.uri) return undefined;
-  return asset.file ? { uri: asset.uri, file: asset.file } : { uri: asset.uri };
+  const size = asset.fileSize ?? asset.file?.size;
+  return {
+    uri: asset.uri,
+    ...(asset.file ? { file: asset.file } : {}),
+    ...(asset.width ? { width: asset.width } : {}),
+    ...(size ? { size } : {}),
+  };
 }

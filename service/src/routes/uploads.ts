@@ -3,8 +3,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { ClientGone, clientLeft } from '../http/aborted.ts';
 import { type Ctx, HttpError, memberOf } from './context.ts';
+import { UPLOAD_LIMIT } from '../../../api/uploadLimit.ts';
 
-export const UPLOAD_LIMIT = 10 * 1024 * 1024;
+export { UPLOAD_LIMIT };
 /** What one member may store in any 24 hours. */
 export const DAILY_PHOTOS = 20;
 export const DAILY_BYTES = 50 * 1024 * 1024;
