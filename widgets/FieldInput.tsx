@@ -8,6 +8,7 @@ import {
   type TextStyle,
 } from 'react-native';
 
+import { oneLine, phoneText } from './oneLine';
 import { colors, radii, sizes, spacing, type } from './theme';
 
 type Props = {
@@ -32,7 +33,6 @@ type Props = {
   testID: string;
 };
 
-const PHONE_LENGTH = 10;
 const noSubmit = () => undefined;
 
 type WebKey = TextInputKeyPressEvent['nativeEvent'] & { shiftKey?: boolean; isComposing?: boolean };
@@ -50,10 +50,11 @@ const enterSubmits = (submit: () => void) => (event: TextInputKeyPressEvent) => 
 };
 
 /**
- * An orange rounded field with white centred text. Its value is one line, but its placeholder
- * and text wrap rather than being cut at large text sizes, and the box grows with them from its
- * usual height: the field is multi-line underneath, with Enter submitting instead of starting a
- * new line. A masked field cannot be multi-line, so it stays one line.
+ * An orange rounded field with white centred text, holding one line. The box is multi-line
+ * underneath only so that its placeholder and text wrap rather than being cut at large text
+ * sizes (a masked field cannot be, and is not); Enter submits instead of starting a new line, and
+ * a pasted line break is taken out (`oneLine`). A phone's limit is applied here rather than by the
+ * platform, which would cut a pasted "+994 55 111 22 33" before it could be read as a number.
  */
 export function FieldInput({
   placeholder,
@@ -76,7 +77,7 @@ export function FieldInput({
       placeholder={placeholder}
       placeholderTextColor={placeholderTextColor}
       value={value}
-      onChangeText={onChangeText}
+      onChangeText={(text) => onChangeText(isPhone ? phoneText(oneLine(text), value) : oneLine(text))}
       multiline={!isSecret}
       // Enter never adds a line: it submits (or does nothing), and the keyboard stays up.
       submitBehavior="submit"
@@ -84,7 +85,7 @@ export function FieldInput({
       onKeyPress={Platform.OS === 'web' ? enterSubmits(onSubmitEditing ?? noSubmit) : undefined}
       returnKeyType={returnKeyType}
       secureTextEntry={isSecret}
-      maxLength={isPhone ? PHONE_LENGTH : maxLength}
+      maxLength={isPhone ? undefined : maxLength}
       keyboardType={isPhone ? 'numeric' : (keyboard ?? 'default')}
       autoCapitalize={isSecret ? 'none' : autoCapitalize}
       autoCorrect={false}

@@ -89,7 +89,7 @@ describe('checks, in order', () => {
       BAD_PHONE,
       ['Əli', 'TV', ''],
     ],
-    ['an 11-character phone', { phone: '05512345678' }, 0.9, BAD_PHONE, ['', '', '']],
+    ['9 characters pasted with a line break', { phone: '055123456\n' }, 0.9, BAD_PHONE, ['', '', '']],
   ])(
     '%s: stops with its alert, sends nothing more, and leaves the fields as listed',
     async (_name, form, d, alert, left) => {
@@ -105,10 +105,21 @@ describe('checks, in order', () => {
     },
   );
 
-  it.each([
-    ['only the phone', { phone: '0551234567' }, '', ''],
-    ['a phone of any ten characters', { name: 'Əli', phone: '05-5 12.3x' }, 'Əli', ''],
-  ])('%s passes every check', async (_name, form, clientName, order) => {
+  // What the fields hold is what goes out: one line each, a phone of at most 10 characters.
+  it.each<[string, Parameters<typeof fill>[0], string, string, string]>([
+    ['only the phone', { phone: '0551234567' }, '', '', '0551234567'],
+    ['a phone of any ten characters', { name: 'Əli', phone: '05-5 12.3x' }, 'Əli', '', '05-5 12.3x'],
+    ['a phone pasted as 11 characters, cut at 10', { phone: '05512345678' }, '', '', '0551234567'],
+    ['a phone pasted as "+994 55 123 45 67"', { phone: '+994 55 123 45 67' }, '', '', '0551234567'],
+    ['a phone pasted as "055-123-45-67"', { phone: '055-123-45-67' }, '', '', '0551234567'],
+    [
+      'a name and product pasted over lines',
+      { name: '\nƏli\r\n', product: 'TV\nsoyuducu', phone: '0551234567' },
+      'Əli',
+      'TV soyuducu',
+      '0551234567',
+    ],
+  ])('%s passes every check', async (_name, form, clientName, order, phone) => {
     const service = serve({ ordersendapp: json({ success: true }) });
     openForm();
     fill(form);
@@ -119,7 +130,7 @@ describe('checks, in order', () => {
       ClientName: clientName,
       Order: order,
       Region: '',
-      PhoneNumber: form.phone,
+      PhoneNumber: phone,
       UserId: 7,
     });
   });

@@ -47,7 +47,7 @@ describe('the phone check', () => {
   it.each([
     ['empty', ''],
     ['9 characters', '050111223'],
-    ['11 characters', '05011122334'],
+    ['9 characters pasted with a line break', '050111223\n'],
   ])('%s: the alert, only the phone emptied, nothing sent or opened', async (_name, phone) => {
     const service = serve();
     openForm({ name: 'Aynur', phone });
@@ -85,6 +85,22 @@ describe('an invitation', () => {
     );
     expect(alertSpy.mock.calls).toEqual([SUCCESS]);
     expect(fieldValues()).toEqual(['', '']);
+  });
+
+  it.each([
+    ['pasted as "+994 50 111 22 33", as its number', 'paste', '+994 50 111 22 33', '0501112233'],
+    ['typed key by key, as typed and stopped at 10', 'keys', '050 111 22 33', '050 111 22'],
+  ])('a phone %s', async (_name, how, entered, sent) => {
+    const service = serve();
+    openForm({ name: 'Aynur' });
+    const field = () => screen.getByPlaceholderText(PHONE);
+    if (how === 'paste') fireEvent.changeText(field(), entered);
+    // Each key reaches the field as what it holds plus that key.
+    else for (const key of entered) fireEvent.changeText(field(), field().props.value + key);
+    expect(screen.getByPlaceholderText(PHONE).props.value).toBe(sent);
+    send();
+    await settled();
+    expect(service.invites()[0].body).toEqual({ Client: 7, ClientFrend: 'Aynur', Phone: sent });
   });
 
   it('an empty name is sent as empty text', async () => {

@@ -185,7 +185,7 @@ describe('the complaint', () => {
 
   it.each([
     ['9 characters', '050123456'],
-    ['11 characters', '05012345678'],
+    ['9 characters pasted with a line break', '050123456\r\n'],
     ['nothing', ''],
   ])('a phone of %s is refused before any request; only the phone is emptied', async (_name, phone) => {
     const fake = service();

@@ -50,6 +50,42 @@ describe('sign-in', () => {
     expect(record.expiresIn).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
   });
 
+  // A paste arrives whole; typing arrives a key at a time.
+  const typeKeys = (placeholder: string, text: string) => {
+    const field = () => screen.getByPlaceholderText(placeholder);
+    for (const key of text) fireEvent.changeText(field(), field().props.value + key);
+  };
+  it.each<[string, () => void, { username: string; password: string; phone: string }]>([
+    [
+      'pasted with line breaks, goes out as one line each',
+      () => fill({ username: 'demo\n', password: '\r\ndemo1234', phone: '0501234567\n' }),
+      { username: 'demo', password: 'demo1234', phone: '0501234567' },
+    ],
+    [
+      // This phone has no length limit: the service reads the number itself.
+      'a phone pasted in another form goes out as pasted',
+      () => fill({ username: 'demo', password: 'a\nb', phone: '+994 55 111 22 33' }),
+      { username: 'demo', password: 'a b', phone: '+994 55 111 22 33' },
+    ],
+    [
+      'typed key by key, goes out as typed',
+      () => {
+        typeKeys('Istifadəçi adı  daxil edin', ' demo');
+        typeKeys('Şifrə daxil edin', 'demo1234');
+        typeKeys('Telefon nömrəsi daxil edin', '055 111 22 33');
+      },
+      { username: ' demo', password: 'demo1234', phone: '055 111 22 33' },
+    ],
+  ])('%s', async (_name, enter, sent) => {
+    const service = fakeFetch(() => json({ message: 'Yanlış' }));
+    renderApp();
+    enter();
+    press('Giriş Et');
+    await waitFor(() => expect(service.requests).toHaveLength(1));
+    expect(service.requests[0].bodyText).toBe(JSON.stringify(sent));
+    await waitFor(() => expect(alertSpy).toHaveBeenCalledTimes(1));
+  });
+
   it('only the phone filled still signs in, with an empty user name and password', async () => {
     const service = fakeFetch(() => json({ message: 'Yanlış' }));
     renderApp();
