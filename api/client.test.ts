@@ -10,8 +10,6 @@ import {
   problemFor,
   REQUEST_TIMEOUT_MS,
   unlessUnreadable,
-  type ApiProblem,
-  type ServiceResult,
 } from './client';
 import { endpoint } from './endpoint';
 import { storage } from './storage';
