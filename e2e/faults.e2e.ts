@@ -178,6 +178,12 @@ for (const seed of seeds) {
         for (const [field] of fields) await expect(field).toHaveValue('');
         // The upload runs on after the alert; whatever its fate, nothing is left busy.
         await settled(page, faults);
+        // A photo that did not go is told, once the success alert is closed.
+        if (faults.callsTo('/upload').at(-1)?.isTaken === false) {
+          await expect(topAlert(page).getByTestId('alert-title')).toHaveText('Şəkil göndərilmədi');
+          await closeAlert(page);
+        }
+        await expect(page.getByRole('alertdialog'), 'nothing more').toHaveCount(0);
         await page.getByTestId('home-bar-button').filter({ visible: true }).click();
       });
 

@@ -18,7 +18,7 @@ test('a refused checkout and a refused referral tell the member what to fix, and
   expect((await refused).status()).toBe(400);
   await shot(page, 'refusal-checkout');
   await dismissAlert(page, {
-    title: 'Sistemdə səflik baş verdi.Xaiş edirik biraz sonra yenidən yoxlayın',
+    title: 'Sifariş qəbul edilmədi',
     message: 'Çatdırılma üçün ad, soyad, ünvan və telefon doldurulmalıdır',
     button: 'OK',
   });
