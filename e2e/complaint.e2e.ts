@@ -1,3 +1,4 @@
+import { UPLOAD_LIMIT } from '../api/uploadLimit';
 import { demoMember } from './harness';
 import { expectAccessible } from './accessibility';
 import { dismissAlert, expect, openFromMenu, shot, test } from './fixtures';
@@ -116,4 +117,39 @@ test('a complaint with a photo reaches the service, and the photo clears once up
   expect(uploads[0].content_type).toBe('image/jpeg');
   expect(uploads[0].size).toBe(photo.length);
   expect(Buffer.compare(uploads[0].bytes, photo)).toBe(0);
+});
+
+test('a photo over the upload limit is scaled down in the browser and goes, smaller, as a JPEG', async ({
+  signedIn: page,
+  service,
+}) => {
+  const photo = makeJpeg(2200, 1650, { noise: true });
+  expect(photo.length).toBeGreaterThan(UPLOAD_LIMIT);
+
+  await openFromMenu(page, 'Servis');
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByTestId('service-pick-photo').click(),
+  ]);
+  await chooser.setFiles({ name: 'tam.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await expect(page.getByTestId('service-photo-preview')).toBeVisible();
+  await page.getByTestId('service-phone').fill('0553217788');
+  const uploadAnswer = nextAnswer(page, '/upload');
+  await page.getByTestId('service-send').click();
+  await dismissAlert(page, { title: 'Uğurlu əməliyyat', message: 'Sizin məlumatınız qəbul olundu' });
+
+  expect((await uploadAnswer).status()).toBe(201);
+  await expect(page.getByTestId('service-photo-preview')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  const [stored] = service.data
+    .prepare(
+      'SELECT u.content_type, u.size, f.bytes FROM uploads u JOIN upload_files f ON f.upload_id = u.id',
+    )
+    .all() as StoredUpload[];
+  expect(stored.content_type).toBe('image/jpeg');
+  expect(stored.size).toBeLessThanOrEqual(UPLOAD_LIMIT);
+  // A JPEG's frame header holds its size: height then width, after the marker and length.
+  const frame = stored.bytes.indexOf(Buffer.from([0xff, 0xc0]));
+  expect(frame).toBeGreaterThan(0);
+  expect(stored.bytes.readUInt16BE(frame + 7)).toBeLessThan(2200);
 });

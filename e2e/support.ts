@@ -14,10 +14,14 @@ type JpegEncoder = {
   encode: (image: { data: Buffer; width: number; height: number }, quality: number) => { data: Buffer };
 };
 
-/** A small baseline JPEG, a colour gradient, made afresh so no binary fixture is committed. */
-export function makeJpeg(width = 160, height = 120): Buffer {
+/**
+ * A baseline JPEG, a colour gradient, made afresh so no binary fixture is committed. With `noise`
+ * its pixels are random instead, at full quality: a file as large as a phone camera's.
+ */
+export function makeJpeg(width = 160, height = 120, { noise = false } = {}): Buffer {
   const { encode } = loadServiceModule('jpeg-js') as JpegEncoder;
   const data = Buffer.alloc(width * height * 4);
+  let random = 1;
   for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
       const at = (y * width + x) * 4;
@@ -25,9 +29,14 @@ export function makeJpeg(width = 160, height = 120): Buffer {
       data[at + 1] = Math.round((255 * y) / (height - 1));
       data[at + 2] = 160;
       data[at + 3] = 255;
+      if (!noise) continue;
+      for (let channel = 0; channel < 3; channel++) {
+        random = (Math.imul(random, 1103515245) + 12345) >>> 0;
+        data[at + channel] = random >>> 24;
+      }
     }
   }
-  return encode({ data, width, height }, 90).data;
+  return encode({ data, width, height }, noise ? 100 : 90).data;
 }
 
 /** The texts of a row's cells, in order (react-native-web draws each Text as a `dir="auto"` element). */
