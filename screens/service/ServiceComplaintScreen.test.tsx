@@ -333,33 +333,28 @@ describe('the photo upload', () => {
     },
   );
 
-  it('scales a photo over the upload limit down on the device and sends the smaller one', async () => {
+  const MB = 1024 * 1024;
+  it.each<[string, number, string, unknown[][]]>([
+    [
+      'over the upload limit is scaled down on the device, and the smaller one sent',
+      16 * MB,
+      'file:///cache/small.jpg',
+      [['file:///photos/a.jpg', [{ resize: { width: 2828 } }], expect.objectContaining({ format: 'jpeg' })]],
+    ],
+    ['within the limit goes as picked', 3 * MB, 'file:///photos/a.jpg', []],
+  ])('a photo %s', async (_name, fileSize, sentUri, scalings) => {
     manipulate.mockResolvedValue({ uri: 'file:///cache/small.jpg', width: 2828, height: 2121 });
     const fake = service();
     await openScreen();
-    await choosePhoto('file:///photos/big.jpg', 16 * 1024 * 1024);
+    await choosePhoto('file:///photos/a.jpg', fileSize);
     fill('0501234567');
     await send();
     await waitFor(() => expect(previewUri()).toBeUndefined());
-    expect(manipulate).toHaveBeenCalledWith(
-      'file:///photos/big.jpg',
-      [{ resize: { width: 2828 } }],
-      expect.objectContaining({ format: 'jpeg' }),
-    );
-    const [upload] = fake.sent().filter(isUpload);
-    const parts = (upload.rawBody as { getParts(): Record<string, unknown>[] }).getParts();
-    expect(parts).toMatchObject([{ uri: 'file:///cache/small.jpg', name: 'upload.jpg', type: 'image/jpeg' }]);
-  });
-
-  it('a photo within the limit goes as picked', async () => {
-    const fake = service();
-    await openScreen();
-    await choosePhoto('file:///photos/a.jpg', 3 * 1024 * 1024);
-    fill('0501234567');
-    await send();
-    await waitFor(() => expect(previewUri()).toBeUndefined());
-    expect(manipulate).not.toHaveBeenCalled();
-    expect(fake.sent().filter(isUpload)).toHaveLength(1);
+    expect(manipulate.mock.calls).toEqual(scalings);
+    const uploads = fake.sent().filter(isUpload);
+    expect(uploads).toHaveLength(1);
+    const parts = (uploads[0].rawBody as { getParts(): Record<string, unknown>[] }).getParts();
+    expect(parts).toMatchObject([{ uri: sentUri, name: 'upload.jpg', type: 'image/jpeg' }]);
   });
 
   it('runs on after the indicator clears, and a photo picked meanwhile stays chosen after it succeeds', async () => {
