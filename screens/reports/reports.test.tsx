@@ -219,7 +219,9 @@ describe('report list screens', () => {
     await waitFor(() => expect(refreshMark('bonus-report')).toBe(false));
     await waitFor(() => expect(screen.queryByTestId('first-load-indicator')).toBeNull());
     const before = service.reportRequests().length;
-    act(() => list('bonus-report').props.refreshControl.props.onRefresh());
+    act(() => {
+      list('bonus-report').props.refreshControl.props.onRefresh();
+    });
     expect(refreshMark('bonus-report')).toBe(true);
     await waitFor(() => expect(refreshMark('bonus-report')).toBe(false));
     expect(service.reportRequests()).toHaveLength(before + 1);
