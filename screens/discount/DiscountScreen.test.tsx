@@ -516,13 +516,13 @@ describe('partner businesses', () => {
     expect(screen.getByText('Lerik rayonu')).toBeTruthy();
   });
 
-  it.each<[string, Reply, string[]]>([
-    ['no connection', networkFailure(), ['Aysu']],
-    ['no response', json({ success: true }), ['Aysu']],
-    ['a response that is no list', json({ response: { id: 1 } }), ['Aysu']],
-    ['a body that is not JSON', text('<html>'), ['Aysu']],
-    ['an empty list', json({ response: [] }), []],
-  ])('a reload answered with %s', async (_name, reply, shops) => {
+  it.each<[string, Reply, string[], boolean]>([
+    ['no connection', networkFailure(), ['Aysu'], true],
+    ['no response', json({ success: true }), ['Aysu'], true],
+    ['a response that is no list', json({ response: { id: 1 } }), ['Aysu'], true],
+    ['a body that is not JSON', text('<html>'), ['Aysu'], true],
+    ['an empty list', json({ response: [] }), [], false],
+  ])('a reload answered with %s', async (_name, reply, shops, isFailed) => {
     let loads = 0;
     await openEligible({ partners: () => (++loads <= 2 ? json({ response: [partner(1, 'Aysu')] }) : reply) });
     await screen.findByText('Aysu');
@@ -533,6 +533,23 @@ describe('partner businesses', () => {
     expect(list().props.data.map((p: { shop: string }) => p.shop)).toEqual(shops);
     expect(screen.getByText('Təşkilat')).toBeTruthy();
     expect(screen.getByText('Bakı şəhəri')).toBeTruthy();
+    expect(!!screen.queryByText('Siyahı yüklənə bilmədi.')).toBe(isFailed);
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('"Yenidən yüklə" reads the chosen district again, and its list removes the notice', async () => {
+    let isDown = false;
+    const service = await openEligible({
+      partners: () => (isDown ? networkFailure() : json({ response: [partner(1, 'Aysu')] })),
+    });
+    await screen.findByText('Aysu');
+    isDown = true;
+    await choose('Masallı rayonu');
+    expect(await screen.findByText('Siyahı yüklənə bilmədi.')).toBeTruthy();
+    isDown = false;
+    fireEvent.press(button('Yenidən yüklə'));
+    await settle();
+    expect(screen.queryByText('Siyahı yüklənə bilmədi.')).toBeNull();
+    expect(service.districts().slice(2)).toEqual([[['District', '000000018']], [['District', '000000018']]]);
   });
 });
