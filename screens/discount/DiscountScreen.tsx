@@ -4,13 +4,13 @@ import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 're
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { fetchsalecity } from '../../store/saleActions';
+import { FailedReadNotice } from '../../widgets/FailedReadNotice';
 import { HomeBar } from '../../widgets/HomeBar';
 import { PlatformButton } from '../../widgets/PlatformButton';
 import { colors, spacing, type } from '../../widgets/theme';
 import { useIsMounted } from '../../widgets/useIsMounted';
 import { useRefreshableLoad } from '../../widgets/useRefreshableLoad';
 import { CalculatorDialog } from './CalculatorDialog';
-import { FailedReadNotice } from '../../widgets/FailedReadNotice';
 import {
   fetchPercent,
   fetchSalesAmount,
@@ -121,28 +121,24 @@ export function DiscountScreen() {
 
   const closeDialog = useCallback(() => setDialogShown(false), []);
 
-  if (sales.kind === 'failed') {
+  if (sales.kind !== 'amount') {
     return (
       <View style={styles.page}>
         <HomeBar />
-        <FailedReadNotice
-          onRetry={askSalesAmount}
-          text={NOT_CHECKED}
-          action={CHECK_AGAIN}
-          testID="discount-not-checked"
-        />
-      </View>
-    );
-  }
-  if (sales.kind === 'none') {
-    return (
-      <View style={styles.page}>
-        <HomeBar />
-        <View style={styles.notice}>
-          <Text style={styles.noticeText} testID="discount-not-eligible">
-            {NOT_ELIGIBLE}
-          </Text>
-        </View>
+        {sales.kind === 'failed' ? (
+          <FailedReadNotice
+            onRetry={askSalesAmount}
+            text={NOT_CHECKED}
+            action={CHECK_AGAIN}
+            testID="discount-not-checked"
+          />
+        ) : (
+          <View style={styles.notice}>
+            <Text style={styles.noticeText} testID="discount-not-eligible">
+              {NOT_ELIGIBLE}
+            </Text>
+          </View>
+        )}
       </View>
     );
   }
