@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
-import { expect, openFromMenu, shot, test } from './fixtures';
+import { expect, menuClosed, openFromMenu, shot, test } from './fixtures';
 
 // The failed lookup aborts a request on purpose; Chromium logs it as a console error.
 test.use({ expectedConsoleErrors: [/Failed to load resource/] });
@@ -70,4 +70,26 @@ test("at the till a code that is no partner's, or whose lookup fails, never show
   await expect(percentLine(page)).toHaveText(`Endirim faizi - ${partner.discount_rate} %`);
   await workOut(page, '-50');
   await expect(amountLine(page)).not.toContainText('₼');
+});
+
+test('a failed eligibility read is not told as no purchase, and asks again on request', async ({
+  signedIn: page,
+}) => {
+  const isSalesAmount = (url: URL) => url.pathname === '/api/salesAmount';
+  await page.route(isSalesAmount, (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"fault"}' }),
+  );
+  await openFromMenu(page, 'tazu müştərilərinə endirim');
+  const notice = page.getByTestId('discount-not-checked');
+  await expect(notice).toContainText('Endirim hüququnuz yoxlanıla bilmədi.');
+  await expect(page.getByTestId('discount-not-eligible')).toHaveCount(0);
+  await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  await menuClosed(page);
+  await shot(page, 'discount-not-checked');
+  await expectAccessible(page, 'discount after a failed eligibility read');
+
+  await page.unroute(isSalesAmount);
+  await notice.getByRole('button', { name: 'Yenidən yoxla' }).click();
+  await expect(page.getByRole('button', { name: 'Scan eT' })).toBeVisible();
+  await expect(notice).toHaveCount(0);
 });
