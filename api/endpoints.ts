@@ -1,6 +1,7 @@
 import {
   customFetch,
   customFetchFullUrl,
+  decodeAnswer,
   isAnswer,
   reusingDecoder,
   sendAuthorized,
@@ -60,19 +61,24 @@ export const uploadForm = (form: FormData): Promise<Answer | NoAnswer> =>
 // Discount
 export const salesAmount = (fin: unknown): Call => customFetch('POST', 'salesAmount', { ClientFin: fin });
 
+/** A barcode lookup's answer: its JSON body whatever the status, and what the client makes of it. */
+export type BarcodeAnswer = { body: unknown; result: ServiceResult | undefined };
+
 /**
  * A partner's barcode lookup: a plain request, without the member's token or the client's
- * headers. Gives the answer's JSON body whatever its status (a refusal may still carry data).
+ * headers. Gives the answer's JSON body whatever its status (a refusal may still carry data),
+ * beside the result the client would give (undefined for a body that is not JSON), which holds a
+ * refusal's reason.
  */
-export async function percentBarcode(code: string): Promise<unknown> {
+export async function percentBarcode(code: string): Promise<BarcodeAnswer> {
   const answer = await sendWithTimeout(`${apiBaseUrl}/percentbarcode?barcode=${encodeValue(code)}`, {
     method: 'GET',
   });
-  if (!isAnswer(answer)) return undefined;
+  if (!isAnswer(answer)) return { body: undefined, result: { kind: 'nothing', problem: answer } };
   try {
-    return JSON.parse(answer.body);
+    return { body: JSON.parse(answer.body), result: decodeAnswer(answer.status, answer.body) };
   } catch {
-    return undefined;
+    return { body: undefined, result: undefined };
   }
 }
 

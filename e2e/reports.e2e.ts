@@ -127,3 +127,40 @@ for (const { name, route, homeMenu, testID, path, titles, cellsOf } of reports) 
     await expectRows(page, testID, again, cellsOf);
   });
 }
+
+test.describe('a failed read', () => {
+  // The failed reads are answered 500 on purpose; Chromium logs each as a console error.
+  test.use({ expectedConsoleErrors: [/Failed to load resource/] });
+
+  test('a report whose read fails says so over its empty table, and reads again on request', async ({
+    signedIn: page,
+  }) => {
+    const { route, testID, path, cellsOf } = reports[0];
+    // Every read fails until the member has seen the notice.
+    let isDown = true;
+    await page.route(
+      (url) => url.pathname === path,
+      (held) =>
+        isDown
+          ? held.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"fault"}' })
+          : held.fallback(),
+    );
+    await openFromMenu(page, route);
+    const notice = page.getByTestId('read-failed');
+    await expect(notice).toContainText('Siyahı yüklənə bilmədi.');
+    await expect(page.getByTestId(`${testID}-title`)).toBeVisible();
+    await expect(page.getByTestId(`${testID}-row-0`)).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await menuClosed(page);
+    await shot(page, `${testID}-read-failed`);
+    await expectAccessible(page, `${testID} after a failed read`);
+
+    isDown = false;
+    const answer = nextAnswer(page, path);
+    await notice.getByRole('button', { name: 'Yenidən yüklə' }).click();
+    const entries = await answeredList(answer);
+    expect(entries.length).toBeGreaterThan(0);
+    await expect(notice).toHaveCount(0);
+    await expectRows(page, testID, entries, cellsOf);
+  });
+});

@@ -1,5 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import { markReadFailed, type ReadOutcome } from './withList';
+
 /** A cart line as the service sent it; sent back whole at checkout. */
 export type CartLine = {
   Id?: unknown;
@@ -9,8 +11,11 @@ export type CartLine = {
   [field: string]: unknown;
 };
 
-/** `Cart` absent means no lines; `TotalPrice` absent means a total not yet read (not 0). */
-export type CartState = { Cart?: CartLine[]; TotalPrice?: number };
+/**
+ * `Cart` absent means no lines; `TotalPrice` absent means a total not yet read (not 0). Every
+ * answer that brings lines replaces the state whole, the mark of a failed read with it.
+ */
+export type CartState = ReadOutcome & { Cart?: CartLine[]; TotalPrice?: number };
 
 const initialState: CartState = { Cart: [], TotalPrice: 0 };
 
@@ -29,8 +34,9 @@ const cart = createSlice({
       Cart: action.payload.cart,
       TotalPrice: action.payload.cart.length > 0 ? state.TotalPrice : 0,
     }),
+    READ_FAILED: markReadFailed,
   },
 });
 
-export const { SET_CART_DATA, GET_CART_DATA, DELETE_CART_DATA } = cart.actions;
+export const { SET_CART_DATA, GET_CART_DATA, DELETE_CART_DATA, READ_FAILED } = cart.actions;
 export default cart.reducer;

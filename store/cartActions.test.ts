@@ -2,7 +2,6 @@ import { makeStore } from '../app/store';
 import { fakeFetch, json, networkFailure, text, type Reply } from '../testing/fakeFetch';
 
 import { signedIn } from '../testing/renderApp';
-import { DecodingFailure } from '../api/client';
 import type { AppThunk } from '../app/store';
 import type { CartState } from './cart';
 import { AddCart, DeleteCartItem, GetCart } from './cartActions';
@@ -120,7 +119,6 @@ describe('slice transitions', () => {
   ];
   const actions: [string, () => CartThunk][] = [
     ['AddCart', () => AddCart({ product: { Id: 3 } })],
-    ['GetCart', GetCart],
     ['DeleteCartItem', () => DeleteCartItem({ Id: 1 })],
   ];
   it.each(
@@ -135,10 +133,24 @@ describe('slice transitions', () => {
     expect(store.getState().cart).toBe(before);
   });
 
-  it('a decoding failure reaches the caller of GetCart and is swallowed by the other two', async () => {
+  // The cart screen tells a failed read from an empty cart.
+  it.each([...unusable, ['a body that is not JSON', text('not json')] as [string, Reply]])(
+    'GetCart with %s keeps the lines and marks the read failed, until a read brings lines',
+    async (_what, reply) => {
+      let answer = reply;
+      fakeFetch(() => answer);
+      const store = storeWithCart();
+      await expect(store.dispatch(GetCart())).resolves.toBeUndefined();
+      expect(store.getState().cart).toEqual({ ...held, isReadFailed: true });
+      answer = json({ response: lines, total: 24 });
+      await store.dispatch(GetCart());
+      expect(store.getState().cart).toEqual({ Cart: lines, TotalPrice: 24 });
+    },
+  );
+
+  it('a decoding failure is swallowed by the addition and the deletion', async () => {
     fakeFetch(() => text('not json'));
     const store = storeWithCart();
-    await expect(store.dispatch(GetCart())).rejects.toBeInstanceOf(DecodingFailure);
     await expect(store.dispatch(AddCart({ product: { Id: 3 } }))).resolves.toBe(false);
     await expect(store.dispatch(DeleteCartItem({ Id: 1 }))).resolves.toBeUndefined();
     expect(store.getState().cart).toEqual(held);

@@ -3,7 +3,7 @@ import { unlessUnreadable, type ServiceResult } from '../api/client';
 import { refusalMessage } from '../api/refusal';
 import { addCart, deleteCart, getCart } from '../api/endpoints';
 import type { AppThunk, RootState } from '../app/store';
-import { DELETE_CART_DATA, GET_CART_DATA, SET_CART_DATA, type CartLine } from './cart';
+import { DELETE_CART_DATA, GET_CART_DATA, READ_FAILED, SET_CART_DATA, type CartLine } from './cart';
 import { showAlertUntilClosed } from '../widgets/alerts';
 import { showFailureAlert } from '../widgets/failureAlert';
 import type { Product } from './product';
@@ -60,12 +60,16 @@ export const addToCart =
     if (getState().auth.token) showFailureAlert(addition.refusal);
   };
 
-/** Reads the cart; a decoding failure reaches the caller, who clears its indicator. */
+/** Reads the cart; a read that brings no lines leaves them and is marked as failed. */
 export const GetCart = (): AppThunk => async (dispatch, getState) => {
   const fin = userFinOf(getState());
-  const result = await getCart(fin);
-  const lines = linesOf(result);
-  if (lines) dispatch(GET_CART_DATA({ cart: lines, TotalPrice: totalOf(fieldOf(result, 'total')) }));
+  const result = await unlessUnreadable(getCart(fin));
+  const lines = result && linesOf(result);
+  dispatch(
+    result && lines
+      ? GET_CART_DATA({ cart: lines, TotalPrice: totalOf(fieldOf(result, 'total')) })
+      : READ_FAILED(),
+  );
 };
 
 export const DeleteCartItem =

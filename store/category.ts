@@ -1,5 +1,7 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
+import { markReadFailed, type ReadOutcome } from './withList';
+
 /** The tree as the service sent it: four lists, one per level. Empty list until the first usable answer. */
 export type CategoryTree = {
   compartment?: unknown;
@@ -9,7 +11,7 @@ export type CategoryTree = {
   [field: string]: unknown;
 };
 
-export type CategoryState = { Category: CategoryTree | unknown[] };
+export type CategoryState = ReadOutcome & { Category: CategoryTree | unknown[] };
 
 const category = createSlice({
   name: 'category',
@@ -18,8 +20,9 @@ const category = createSlice({
     SET_CATEGORY_DATA: (_state, action: PayloadAction<{ category: CategoryTree }>) => ({
       Category: action.payload.category,
     }),
+    READ_FAILED: markReadFailed,
   },
 });
 
-export const { SET_CATEGORY_DATA } = category.actions;
+export const { SET_CATEGORY_DATA, READ_FAILED } = category.actions;
 export default category.reducer;

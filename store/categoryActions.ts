@@ -2,7 +2,7 @@ import { setFieldOf } from '../api/answer';
 import { unlessUnreadable } from '../api/client';
 import { categoryTree } from '../api/endpoints';
 import type { AppThunk } from '../app/store';
-import { SET_CATEGORY_DATA, type CategoryTree } from './category';
+import { READ_FAILED, SET_CATEGORY_DATA, type CategoryTree } from './category';
 
 const readTree = () => unlessUnreadable(categoryTree());
 
@@ -10,5 +10,5 @@ const readTree = () => unlessUnreadable(categoryTree());
 export const fetchCategory = (): AppThunk => async (dispatch) => {
   const result = await readTree();
   const tree = result && setFieldOf(result, 'response');
-  if (tree !== undefined) dispatch(SET_CATEGORY_DATA({ category: tree as CategoryTree }));
+  dispatch(tree === undefined ? READ_FAILED() : SET_CATEGORY_DATA({ category: tree as CategoryTree }));
 };

@@ -1,17 +1,18 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { withList } from './withList';
+import { markReadFailed, withReadList, type ReadOutcome } from './withList';
 
-export type CustomerState = { Customer: readonly unknown[] };
+export type CustomerState = ReadOutcome & { Customer: readonly unknown[] };
 
 const customer = createSlice({
   name: 'customer',
   initialState: { Customer: [] } as CustomerState,
   reducers: {
     SET_DATA: (state, action: PayloadAction<{ customer: unknown[] }>) =>
-      withList(state, 'Customer', action.payload.customer),
+      withReadList(state, 'Customer', action.payload.customer),
+    READ_FAILED: markReadFailed,
   },
 });
 
-export const { SET_DATA } = customer.actions;
+export const { SET_DATA, READ_FAILED } = customer.actions;
 export default customer.reducer;

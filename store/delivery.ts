@@ -1,17 +1,18 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { withList } from './withList';
+import { markReadFailed, withReadList, type ReadOutcome } from './withList';
 
-export type DeliveryState = { cancelDelivery: readonly unknown[] };
+export type DeliveryState = ReadOutcome & { cancelDelivery: readonly unknown[] };
 
 const delivery = createSlice({
   name: 'delivery',
   initialState: { cancelDelivery: [] } as DeliveryState,
   reducers: {
     SET_CANCEL_DELIVERY: (state, action: PayloadAction<{ cancel_delivery: unknown[] }>) =>
-      withList(state, 'cancelDelivery', action.payload.cancel_delivery),
+      withReadList(state, 'cancelDelivery', action.payload.cancel_delivery),
+    READ_FAILED: markReadFailed,
   },
 });
 
-export const { SET_CANCEL_DELIVERY } = delivery.actions;
+export const { SET_CANCEL_DELIVERY, READ_FAILED } = delivery.actions;
 export default delivery.reducer;

@@ -1,6 +1,6 @@
 import { createSlice, original, type PayloadAction } from '@reduxjs/toolkit';
 
-import { keptList, withList } from './withList';
+import { keptList, markReadFailed, withList, type ReadOutcome } from './withList';
 
 /** A catalogue record, kept as received. */
 export type Product = { Id?: unknown; ItemCode?: unknown; ItemName?: unknown; [field: string]: unknown };
@@ -10,7 +10,7 @@ export type Product = { Id?: unknown; ItemCode?: unknown; ItemName?: unknown; [f
  * `wholeList` is the last whole list the catalogue sent, and `category` the one it belongs to,
  * so that a search never filters an already filtered list and a screen can tell whose list it is.
  */
-export type ProductState = {
+export type ProductState = ReadOutcome & {
   availableProducts: readonly Product[];
   wholeList: readonly Product[];
   category: string | null;
@@ -26,13 +26,17 @@ const product = createSlice({
       const base = original(state) ?? initialState;
       const category = action.payload.category ?? null;
       const list = keptList(base.wholeList, action.payload.product);
-      if (base.wholeList === list && base.availableProducts === list && base.category === category) return;
+      const isUnchanged =
+        base.wholeList === list && base.availableProducts === list && base.category === category;
+      if (isUnchanged && !base.isReadFailed) return;
       return { availableProducts: list, wholeList: list, category };
     },
+    // A search reads nothing: a failed read stays told.
     SEARCH_DATA: (state, action: PayloadAction<{ searchproduct: Product[] }>) =>
       withList(state, 'availableProducts', action.payload.searchproduct),
+    READ_FAILED: markReadFailed,
   },
 });
 
-export const { SET_DATA, SEARCH_DATA } = product.actions;
+export const { SET_DATA, SEARCH_DATA, READ_FAILED } = product.actions;
 export default product.reducer;

@@ -44,6 +44,7 @@ describe('fetchProducts', () => {
     const store = makeStore({ ...signedIn(), ...loaded(products) });
     await store.dispatch(fetchProducts('Tava'));
     expect(store.getState().product.availableProducts).toEqual(expected);
+    expect(store.getState().product.isReadFailed).toBe(expected === products ? true : undefined);
   });
 
   it('records which category the list belongs to', async () => {
@@ -72,11 +73,27 @@ describe('fetchProducts', () => {
     expect(await listAfterLoad()).toEqual(products.slice(1, 3));
   });
 
-  it('an overtaken load replaces nothing', async () => {
-    fakeFetch(() => json({ Products: [] }));
+  it.each<[string, Reply]>([
+    ['a list', json({ Products: [] })],
+    ['a failure', networkFailure()],
+  ])('an overtaken load answered with %s changes nothing', async (_name, reply) => {
+    fakeFetch(() => reply);
     const store = makeStore(loaded(products));
+    const before = store.getState().product;
     await store.dispatch(fetchProducts('Tava', () => false));
-    expect(store.getState().product.availableProducts).toBe(products);
+    expect(store.getState().product).toBe(before);
+  });
+
+  it('a search keeps a failed read told; the next list forgets it', async () => {
+    let reply = networkFailure();
+    fakeFetch(() => reply);
+    const store = makeStore({ ...signedIn(), ...loaded(products) });
+    await store.dispatch(fetchProducts('Tava'));
+    store.dispatch(SearchProducts(''));
+    expect(store.getState().product.isReadFailed).toBe(true);
+    reply = json({ Products: products });
+    await store.dispatch(fetchProducts('Tava'));
+    expect(store.getState().product.isReadFailed).toBeUndefined();
   });
 });
 

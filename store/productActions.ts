@@ -3,7 +3,7 @@ import { unlessUnreadable } from '../api/client';
 import { categoryProducts } from '../api/endpoints';
 import type { AppThunk } from '../app/store';
 import { textOf } from '../widgets/text';
-import { SEARCH_DATA, SET_DATA, type Product } from './product';
+import { READ_FAILED, SEARCH_DATA, SET_DATA, type Product } from './product';
 
 const readProducts = (category: string) => unlessUnreadable(categoryProducts(category));
 
@@ -16,10 +16,11 @@ export const fetchProducts =
   async (dispatch) => {
     const result = await readProducts(category);
     const products = result && setFieldOf(result, 'Products');
+    if (!shouldApply()) return;
     // Anything but a list would break the grid, so it counts as no usable answer.
-    if (Array.isArray(products) && shouldApply()) {
-      dispatch(SET_DATA({ product: products as Product[], category }));
-    }
+    dispatch(
+      Array.isArray(products) ? SET_DATA({ product: products as Product[], category }) : READ_FAILED(),
+    );
   };
 
 /**

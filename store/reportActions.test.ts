@@ -14,6 +14,7 @@ const actions = [
     path: 'cancelorder',
     key: 'UserFin',
     list: (state: RootState) => state.delivery.cancelDelivery,
+    isFailed: (state: RootState) => state.delivery.isReadFailed,
   },
   {
     name: 'fetchReport',
@@ -21,6 +22,7 @@ const actions = [
     path: 'getcustomerreport',
     key: 'UserFin',
     list: (state: RootState) => state.customer.Customer,
+    isFailed: (state: RootState) => state.customer.isReadFailed,
   },
   {
     name: 'fetchBonus',
@@ -28,6 +30,7 @@ const actions = [
     path: 'getuserbonus',
     key: 'Phone',
     list: (state: RootState) => state.bonus.Bonus,
+    isFailed: (state: RootState) => state.bonus.isReadFailed,
   },
 ];
 
@@ -43,7 +46,7 @@ function storeWithLists(user = demoUser) {
   });
 }
 
-describe.each(actions)('$name', ({ action, path, key, list }) => {
+describe.each(actions)('$name', ({ action, path, key, list, isFailed }) => {
   it('GETs its endpoint with the member value percent-encoded, with the stored token', async () => {
     storeSessionRecord({ token: 'tok-5' });
     const service = fakeFetch(() => json({ response: [] }));
@@ -87,11 +90,22 @@ describe.each(actions)('$name', ({ action, path, key, list }) => {
     ['response a text', json({ response: 'yes' })],
     ['response a number', json({ response: 12 })],
     ['a bare list', json([{ id: 9 }])],
-  ])('keeps the list on %s', async (_name, reply) => {
-    fakeFetch(() => reply);
+  ])('keeps the list on %s and marks the read failed until a list comes', async (_name, reply) => {
+    let answer = reply;
+    fakeFetch(() => answer);
     const store = storeWithLists();
     await expect(store.dispatch(action())).resolves.toBeUndefined();
     expect(list(store.getState())).toBe(shown);
+    expect(isFailed(store.getState())).toBe(true);
+    // the other reports are not told so
+    expect(actions.filter((a) => a.isFailed !== isFailed).map((a) => a.isFailed(store.getState()))).toEqual([
+      undefined,
+      undefined,
+    ]);
+    answer = json({ response: shown });
+    await store.dispatch(action());
+    expect(list(store.getState())).toBe(shown);
+    expect(isFailed(store.getState())).toBeUndefined();
   });
 
   it('parses an answer the same as its last one once, and a changed one afresh', async () => {

@@ -1,17 +1,18 @@
 import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
 
-import { withList } from './withList';
+import { markReadFailed, withReadList, type ReadOutcome } from './withList';
 
-export type SaleState = { Sale: readonly unknown[] };
+export type SaleState = ReadOutcome & { Sale: readonly unknown[] };
 
 const sale = createSlice({
   name: 'sale',
   initialState: { Sale: [] } as SaleState,
   reducers: {
     SET_DATA: (state, action: PayloadAction<{ sale: unknown[] }>) =>
-      withList(state, 'Sale', action.payload.sale),
+      withReadList(state, 'Sale', action.payload.sale),
+    READ_FAILED: markReadFailed,
   },
 });
 
-export const { SET_DATA } = sale.actions;
+export const { SET_DATA, READ_FAILED } = sale.actions;
 export default sale.reducer;

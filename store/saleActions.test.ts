@@ -36,6 +36,8 @@ describe('fetchsalecity', () => {
     const store = storeWithList();
     await expect(store.dispatch(fetchsalecity('null'))).resolves.toBeUndefined();
     expect(store.getState().sale.Sale).toEqual(expected);
+    // Only an answer without a list is told as a failed read.
+    expect(store.getState().sale.isReadFailed).toBe(expected === before ? true : undefined);
   });
 
   it('a slow answer never replaces the list of a load started after it', async () => {
@@ -65,6 +67,7 @@ describe('fetchsalecity', () => {
       astara.resolve(json({ response: [{ id: 'a' }] }));
       await slow;
       expect(store.getState().sale.Sale).toEqual(expected);
+      expect(store.getState().sale.isReadFailed).toBe(expected === before ? true : undefined);
     },
   );
 

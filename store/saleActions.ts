@@ -1,8 +1,7 @@
 import { setFieldOf } from '../api/answer';
-import type { ServiceResult } from '../api/client';
 import { saleCustomers } from '../api/endpoints';
 import type { AppThunk, RootState } from '../app/store';
-import { SET_DATA } from './sale';
+import { READ_FAILED, SET_DATA } from './sale';
 
 export { SET_DATA };
 
@@ -20,15 +19,15 @@ export const fetchsalecity =
     loadOrder.set(getState, order);
     const ticket = ++order.started;
     order.latest = district;
-    let result: ServiceResult;
-    try {
-      result = await saleCustomers(district);
-    } catch {
+    const result = await saleCustomers(district).catch(() => undefined);
+    // An answer for an earlier choice, or older than the one applied, tells nothing either way.
+    if (district !== order.latest || ticket < order.applied) return;
+    const list = result && setFieldOf(result, 'response');
+    // Only a list can be shown as rows; anything else is as good as no answer.
+    if (!Array.isArray(list)) {
+      dispatch(READ_FAILED());
       return;
     }
-    const list = setFieldOf(result, 'response');
-    // Only a list can be shown as rows; anything else is as good as no answer.
-    if (!Array.isArray(list) || district !== order.latest || ticket < order.applied) return;
     order.applied = ticket;
     dispatch(SET_DATA({ sale: list }));
   };

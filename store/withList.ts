@@ -17,13 +17,46 @@ export function withList<S extends { [key in K]: readonly unknown[] }, K extends
   key: K,
   list: unknown[],
 ): S | undefined {
-  const base = (isDraft(state) ? original(state as Draft<S>) : state) as S;
+  const base = baseOf(state);
   const held = base[key];
   const kept = keptList(held, list);
   return kept === held ? undefined : { ...base, [key]: kept };
 }
 
+/** The state as it stood before this update began. */
+function baseOf<S>(state: Draft<S> | S): S {
+  return (isDraft(state) ? original(state as Draft<S>) : state) as S;
+}
+
 /** The list held when the new one equals it, else the new one, frozen on the outside. */
 export function keptList<T>(held: readonly T[], list: T[]): readonly T[] {
   return equal(held, list) ? held : Object.freeze(list);
+}
+
+/**
+ * Beside a slice's list: set while the latest read to end brought no usable list, so a screen can
+ * tell "could not be read" from "the service holds none". Absent otherwise.
+ */
+export type ReadOutcome = { isReadFailed?: true };
+
+/** A read that brought nothing usable: the list stays as it was, and the failure is kept beside it. */
+export function markReadFailed(state: Draft<ReadOutcome>): void {
+  state.isReadFailed = true;
+}
+
+/** `withList` for a read's list: also forgets the failure of an earlier read. */
+export function withReadList<
+  S extends ReadOutcome & { [key in K]: readonly unknown[] },
+  K extends keyof S & string,
+>(state: Draft<S> | S, key: K, list: unknown[]): S | undefined {
+  const next = withList(state, key, list);
+  const base = next ?? baseOf(state);
+  return base.isReadFailed ? withoutFailure(base) : next;
+}
+
+/** The state without the mark of a failed read. */
+function withoutFailure<S extends ReadOutcome>(state: S): S {
+  const copy = { ...state };
+  delete copy.isReadFailed;
+  return copy;
 }

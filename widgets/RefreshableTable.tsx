@@ -9,6 +9,7 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
+import { FailedReadNotice } from './FailedReadNotice';
 import { colors } from './theme';
 import { useViewport } from './useViewport';
 
@@ -18,7 +19,9 @@ export type RowRenderer<Item> = (info: ListRenderItemInfo<Item>) => ReactElement
 type Props<Item> = {
   isFirstLoading: boolean;
   isRefreshing: boolean;
-  onRefresh: () => void;
+  onRefresh: () => void | Promise<void>;
+  /** The latest read failed: a notice over the table says so and offers `onRefresh`. */
+  isReadFailed?: boolean;
   titleRow: ReactElement;
   data: readonly Item[];
   renderItem: RowRenderer<Item>;
@@ -39,7 +42,16 @@ type Props<Item> = {
 };
 
 /** The first-load indicator, or the title row over a pull-to-refresh list. */
-export function RefreshableTable<Item>({
+export function RefreshableTable<Item>(props: Props<Item>) {
+  return (
+    <>
+      {props.isReadFailed && !props.isFirstLoading ? <FailedReadNotice onRetry={props.onRefresh} /> : null}
+      <Table {...props} />
+    </>
+  );
+}
+
+function Table<Item>({
   isFirstLoading,
   isRefreshing,
   onRefresh,

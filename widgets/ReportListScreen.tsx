@@ -15,6 +15,8 @@ export type ReportRowVariant = ReturnType<typeof makeReportRow<unknown>>;
 export type ReportList = {
   load: () => AppThunk;
   select: (state: RootState) => readonly unknown[];
+  /** Whether the latest read of the list failed. */
+  selectFailed: (state: RootState) => boolean;
   Row: ReportRowVariant;
   /** An entry's identity; without one, rows are told apart by position. */
   identity?: (item: unknown) => unknown;
@@ -48,9 +50,10 @@ export function rowKeyer(
 }
 
 /** The home bar over a report table that loads on creation, on coming into view and on a pull. */
-export function ReportListScreen({ load, select, Row, identity, testID }: ReportList) {
+export function ReportListScreen({ load, select, selectFailed, Row, identity, testID }: ReportList) {
   const dispatch = useAppDispatch();
   const list = useAppSelector(select);
+  const isReadFailed = useAppSelector(selectFailed);
   const loadList = useCallback(() => dispatch(load()), [dispatch, load]);
   const { isFirstLoading, isRefreshing, refresh } = useRefreshableLoad(loadList);
 
@@ -72,6 +75,7 @@ export function ReportListScreen({ load, select, Row, identity, testID }: Report
         isFirstLoading={isFirstLoading}
         isRefreshing={isRefreshing}
         onRefresh={refresh}
+        isReadFailed={isReadFailed}
         titleRow={
           <View testID={`${testID}-title`}>
             <Row.TitleRow />

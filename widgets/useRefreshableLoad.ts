@@ -27,14 +27,19 @@ export function useRefreshableLoad(load: Load, firstLoad: Load = load) {
     });
   }, [isMounted]);
 
+  /** The reload; resolves when it has ended, whatever it did. */
   const refresh = useCallback(() => {
     setRefreshCount((n) => n + 1);
-    settle(loadRef.current).then(() => {
+    return settle(loadRef.current).then(() => {
       if (isMounted.current) setRefreshCount((n) => n - 1);
     });
   }, [isMounted]);
 
-  useFocusEffect(refresh);
+  useFocusEffect(
+    useCallback(() => {
+      void refresh();
+    }, [refresh]),
+  );
 
   return { isFirstLoading, isRefreshing: refreshCount > 0, refresh };
 }

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import type { RootState } from '../../app/store';
 import { navigationRef } from '../../navigation/navigationRef';
@@ -38,6 +39,9 @@ async function openCart(cart?: CartState) {
 const shownLines = () => screen.queryAllByTestId(/^cart-line-[^-]+-name$/).map((name) => name.props.children);
 const payButton = () => screen.queryByRole('button', { name: 'Ödəniş' });
 
+const alertSpy = jest.spyOn(Alert, 'alert');
+beforeEach(() => alertSpy.mockClear());
+
 describe('cart screen', () => {
   it('reads the cart twice on first display, under the indicator, and shows its lines with quantities', async () => {
     const answer = deferred<Reply>();
@@ -55,25 +59,36 @@ describe('cart screen', () => {
     expect(payButton()).toBeTruthy();
   });
 
-  it.each<[string, Reply, string[], boolean]>([
-    ['lines with a total', json({ response: lines, total: 85 }), ['Tava 28 sm', 'Çaydan'], true],
-    ['lines without a total', json({ response: lines }), ['Tava 28 sm', 'Çaydan'], false],
-    ['lines with total 0', json({ response: lines, total: 0 }), ['Tava 28 sm', 'Çaydan'], false],
-    ['an empty cart', json({ response: [] }), [], false],
-    ['a failed read right after the start', networkFailure(), [], false],
-    ['an unreadable answer right after the start', text('<html>'), [], false],
-  ])('%s', async (_name, reply, names, isPayable) => {
+  // An empty cart is not told as one that could not be read, nor the other way round.
+  it.each<[string, Reply, string[], boolean, boolean]>([
+    ['lines with a total', json({ response: lines, total: 85 }), ['Tava 28 sm', 'Çaydan'], true, false],
+    ['lines without a total', json({ response: lines }), ['Tava 28 sm', 'Çaydan'], false, false],
+    ['lines with total 0', json({ response: lines, total: 0 }), ['Tava 28 sm', 'Çaydan'], false, false],
+    ['an empty cart', json({ response: [] }), [], false, false],
+    ['a failed read right after the start', networkFailure(), [], false, true],
+    ['an unreadable answer right after the start', text('<html>'), [], false, true],
+    ['a 500 right after the start', json({ response: lines }, 500), [], false, true],
+  ])('%s', async (_name, reply, names, isPayable, isFailed) => {
     serve(() => reply);
     await openCart();
     expect(shownLines()).toEqual(names);
     expect(Boolean(payButton())).toBe(isPayable);
+    expect(!!screen.queryByText('Siyahı yüklənə bilmədi.')).toBe(isFailed);
   });
 
-  it('a failed read keeps what the slice held, an absent total offering payment', async () => {
-    serve(() => networkFailure());
+  it('a failed read keeps what the slice held, an absent total offering payment, and offers to read again', async () => {
+    let reply = networkFailure();
+    const service = serve(() => reply);
     await openCart({ Cart: lines });
     expect(shownLines()).toEqual(['Tava 28 sm', 'Çaydan']);
     expect(payButton()).toBeTruthy();
+    await waitFor(() => expect(screen.getByTestId('read-failed')).toBeTruthy());
+    reply = json({ response: lines.slice(1), total: 12 });
+    fireEvent.press(screen.getByRole('button', { name: 'Yenidən yüklə' }));
+    await waitFor(() => expect(shownLines()).toEqual(['Çaydan']));
+    expect(screen.queryByTestId('read-failed')).toBeNull();
+    expect(reads(service).at(-1)?.query).toEqual([['UserFin', '5ABC123']]);
+    expect(alertSpy).not.toHaveBeenCalled();
   });
 
   it('deleting a line asks the service, reads the cart again under the indicator, without confirmation', async () => {

@@ -14,6 +14,7 @@ import { useAppNavigation } from '../../navigation/useAppNavigation';
 import type { CartLine } from '../../store/cart';
 import { DeleteCartItem, GetCart } from '../../store/cartActions';
 import { Button } from '../../widgets/Button';
+import { FailedReadNotice } from '../../widgets/FailedReadNotice';
 import { textOf } from '../../widgets/text';
 import { colors, spacing } from '../../widgets/theme';
 import { useRefreshableLoad } from '../../widgets/useRefreshableLoad';
@@ -35,6 +36,7 @@ export function CartScreen() {
   const lines = useAppSelector((state) => state.cart.Cart) ?? NO_LINES;
   // An absent total counts as not 0: payment is offered until a read reports none.
   const isPayable = useAppSelector((state) => state.cart.TotalPrice !== 0);
+  const isReadFailed = useAppSelector((state) => !!state.cart.isReadFailed);
 
   const readCart = useCallback(() => dispatch(GetCart()), [dispatch]);
   // First display under the busy indicator, and a reread each time the screen comes into view.
@@ -82,6 +84,7 @@ export function CartScreen() {
   }
   return (
     <View style={styles.page}>
+      {isReadFailed ? <FailedReadNotice onRetry={refresh} /> : null}
       <FlatList
         style={styles.list}
         data={Array.isArray(lines) ? lines : NO_LINES}

@@ -121,13 +121,34 @@ it('a failed load keeps the tree held before and still ends loading', async () =
   expect(await button('Soyuducular')).toBeTruthy();
 });
 
-it.each<[string, Reply]>([
-  ['no tree at all', networkFailure()],
-  ['a tree without the level list', json({ response: { category: [] } })],
-  ['items without names', json({ response: { compartment: [{ ID: 1 }, { ID: 2, Name: null }] } })],
-])('%s shows no buttons', async (_name, reply) => {
+it.each<[string, Reply, boolean]>([
+  ['no tree at all', networkFailure(), true],
+  ['an answer without a tree', json({ message: 'x' }), true],
+  ['a tree without the level list', json({ response: { category: [] } }), false],
+  ['items without names', json({ response: { compartment: [{ ID: 1 }, { ID: 2, Name: null }] } }), false],
+])('%s shows no item buttons', async (_name, reply, isFailed) => {
   serve(() => reply);
   await openLevelOne();
   expect(await screen.findByTestId('compartment-list')).toBeTruthy();
-  expect(screen.queryByRole('button')).toBeNull();
+  expect(screen.queryAllByTestId(/^compartment-item-/)).toEqual([]);
+  // A tree that could not be read is told so; one that holds nothing here is not.
+  expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual(
+    isFailed ? ['Yenidən yüklə'] : [],
+  );
+  expect(!!screen.queryByText('Siyahı yüklənə bilmədi.')).toBe(isFailed);
+});
+
+it('after a failed load, "Yenidən yüklə" reads the tree again and its buttons replace the notice', async () => {
+  let reply: Reply = networkFailure();
+  const service = serve(() => reply);
+  await openLevelOne();
+  fireEvent.press(await button('Yenidən yüklə'));
+  expect(screen.getByTestId('read-failed-busy')).toBeTruthy();
+  await act(async () => undefined);
+  expect(screen.getByText('Siyahı yüklənə bilmədi.')).toBeTruthy();
+  reply = json({ response: tree });
+  fireEvent.press(await button('Yenidən yüklə'));
+  expect(await button('Məişət texnikası')).toBeTruthy();
+  expect(screen.queryByText('Siyahı yüklənə bilmədi.')).toBeNull();
+  expect(categoryRequests(service)).toBe(3);
 });

@@ -5,6 +5,7 @@ import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { Routes, type CategoryItem } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { fetchCategory } from '../../store/categoryActions';
+import { FailedReadNotice } from '../../widgets/FailedReadNotice';
 import { colors, radii, spacing, type } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
 import { levelItems, nameOf, pressTarget, type Level } from './categoryLevels';
@@ -18,6 +19,8 @@ export function CategoryLevelScreen({ level, parent }: Props) {
   const { vw, vh } = useViewport();
   const [isLoading, setLoading] = useState(true);
   const tree = useAppSelector((state) => state.category.Category);
+  const isReadFailed = useAppSelector((state) => !!state.category.isReadFailed);
+  const readAgain = useCallback(() => dispatch(fetchCategory()), [dispatch]);
   const items = useMemo(() => levelItems(tree, level, parent), [tree, level, parent]);
 
   // Before the first paint, so the route's own name does not flash in the header.
@@ -65,6 +68,8 @@ export function CategoryLevelScreen({ level, parent }: Props) {
   if (isLoading) return null;
   return (
     <FlatList
+      ListHeaderComponent={isReadFailed ? <FailedReadNotice onRetry={readAgain} /> : undefined}
+      ListHeaderComponentStyle={styles.notice}
       style={styles.page}
       contentContainerStyle={styles.column}
       data={items}
@@ -78,6 +83,7 @@ export function CategoryLevelScreen({ level, parent }: Props) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { alignItems: 'center', paddingBottom: spacing.xl },
+  notice: { alignSelf: 'stretch' },
   button: {
     backgroundColor: colors.black,
     justifyContent: 'center',

@@ -128,11 +128,34 @@ describe('product list', () => {
     ['empty', text('')],
     ['not JSON', text('<html>')],
     ['a failure', networkFailure()],
-  ])('a catalogue answer %s leaves the grid as it was and clears the indicator', async (_name, reply) => {
-    serve(() => reply);
+  ])(
+    'a catalogue answer %s leaves the grid as it was, clears the indicator and says the list did not load',
+    async (_name, reply) => {
+      serve(() => reply);
+      await openList();
+      await waitFor(() => expect(screen.queryByTestId('product-list-busy')).toBeNull());
+      expect(shownNames()).toEqual([]);
+      expect(screen.getByTestId('read-failed-text')).toHaveTextContent('Siyahı yüklənə bilmədi.');
+      expect(alertSpy).not.toHaveBeenCalled();
+    },
+  );
+
+  it('"Yenidən yüklə" reads the category again with the search text, and a list removes the notice', async () => {
+    let reply = networkFailure();
+    const service = serve(() => reply);
     await openList();
+    search('tava');
     await waitFor(() => expect(screen.queryByTestId('product-list-busy')).toBeNull());
-    expect(shownNames()).toEqual([]);
+    const before = catalogueCalls(service);
+    reply = json({ Products: products });
+    fireEvent.press(screen.getByRole('button', { name: 'Yenidən yüklə' }));
+    expect(screen.getByTestId('read-failed-busy')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('read-failed')).toBeNull());
+    expect(catalogueCalls(service)).toBe(before + 1);
+    expect(service.requests.at(-1)?.url).toBe(
+      'http://localhost:8080/catalogue/api/products/M%C9%99tb%C9%99x%20qablar%C4%B1',
+    );
+    expect(shownNames()).toEqual(['Tava 28 sm']);
   });
 
   it('an empty Products list empties the grid', async () => {

@@ -18,6 +18,7 @@ import { addToCart } from '../../store/cartActions';
 import { fetchCategory } from '../../store/categoryActions';
 import type { Product } from '../../store/product';
 import { fetchProducts, SearchProducts } from '../../store/productActions';
+import { FailedReadNotice } from '../../widgets/FailedReadNotice';
 import { FieldInput } from '../../widgets/FieldInput';
 import { HomeBar } from '../../widgets/HomeBar';
 import { colors, radii, sizes, spacing } from '../../widgets/theme';
@@ -40,6 +41,7 @@ export function ProductListScreen({ route }: Props) {
   const products = useAppSelector((state) =>
     state.product.category === category ? state.product.availableProducts : NO_PRODUCTS,
   );
+  const isReadFailed = useAppSelector((state) => !!state.product.isReadFailed);
   const [searchText, setSearchText] = useState('');
   const [isBusy, setBusy] = useState(false);
   const [refreshCount, setRefreshCount] = useState(0);
@@ -94,13 +96,17 @@ export function ProductListScreen({ route }: Props) {
   // Refresh load: each time the screen comes into view, and on a pull.
   const refresh = useCallback(() => {
     setRefreshCount((n) => n + 1);
-    load(fieldText.current)
+    return load(fieldText.current)
       .catch(() => undefined)
       .finally(() => {
         if (isMounted.current) setRefreshCount((n) => n - 1);
       });
   }, [load]);
-  useFocusEffect(refresh);
+  useFocusEffect(
+    useCallback(() => {
+      void refresh();
+    }, [refresh]),
+  );
 
   // Every keystroke, deleting included, starts a search load for the new text.
   const onChangeText = useCallback(
@@ -183,6 +189,7 @@ export function ProductListScreen({ route }: Props) {
         onChangeText={onChangeText}
         testID="product-search"
       />
+      {isReadFailed && !isBusy ? <FailedReadNotice onRetry={refresh} /> : null}
       {isBusy ? (
         <ActivityIndicator size="small" color={colors.black} style={styles.busy} testID="product-list-busy" />
       ) : (

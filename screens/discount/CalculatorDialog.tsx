@@ -8,12 +8,14 @@ import { textOf } from '../../widgets/text';
 import { colors, radii, spacing, type } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
 import { formatAmount, payableAmount } from './amount';
+import type { PercentLookup } from './discountRequests';
 
-type Props = { percent: unknown; onClose: () => void };
+type Props = { lookup: PercentLookup; onClose: () => void };
 
-function amountLine(isCalculated: boolean, priceText: string, percent: unknown): string {
-  if (!isCalculated) return 'Ödənişiniz - 0 ₼';
-  const amount = payableAmount(priceText, percent);
+// Until this code's percent has come, nothing is worked out: no other code's figure stands in.
+function amountLine(isCalculated: boolean, priceText: string, lookup: PercentLookup): string {
+  if (!isCalculated || lookup.kind !== 'found') return 'Ödənişiniz - 0 ₼';
+  const amount = payableAmount(priceText, lookup.percent);
   // Say so rather than show a sum that was never computed.
   return amount === undefined ? 'Qiyməti düzgün daxil edin' : `Ödənişiniz - ${formatAmount(amount)} ₼`;
 }
@@ -22,7 +24,7 @@ function amountLine(isCalculated: boolean, priceText: string, percent: unknown):
  * The price calculator over the dimmed screen. It is mounted for each opening, so its price
  * and its calculated mark start empty every time; a tap beside the panel closes it.
  */
-export function CalculatorDialog({ percent, onClose }: Props) {
+export function CalculatorDialog({ lookup, onClose }: Props) {
   const [priceText, setPriceText] = useState('');
   const [isCalculated, setCalculated] = useState(false);
   const { vw } = useViewport();
@@ -46,11 +48,16 @@ export function CalculatorDialog({ percent, onClose }: Props) {
               testID="calculator-price"
             />
             <Text style={styles.line} testID="calculator-percent">
-              {`Endirim faizi - ${textOf(percent)} %`}
+              {`Endirim faizi - ${lookup.kind === 'found' ? textOf(lookup.percent) : 0} %`}
             </Text>
             <Text style={styles.line} testID="calculator-amount">
-              {amountLine(isCalculated, priceText, percent)}
+              {amountLine(isCalculated, priceText, lookup)}
             </Text>
+            {lookup.kind === 'missing' ? (
+              <Text style={styles.line} role="alert" testID="calculator-notice">
+                {lookup.message}
+              </Text>
+            ) : null}
           </View>
           <View style={[styles.actions, { marginLeft: vw(3) }]}>
             <PlatformButton

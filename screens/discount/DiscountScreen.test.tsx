@@ -83,26 +83,57 @@ const alertSpy = jest.spyOn(Alert, 'alert');
 beforeEach(() => alertSpy.mockClear());
 afterEach(settle);
 
+const NOT_CHECKED = 'Endirim hüququnuz yoxlanıla bilmədi.';
+
 describe('eligibility', () => {
-  it.each<[string, Reply, boolean]>([
-    ['data 0', json({ data: 0 }), false],
-    ['no data', json({ success: true }), false],
-    ['data null', json({ data: null }), false],
-    ['an empty text', json({ data: '' }), false],
-    ['no connection', networkFailure(), false],
-    ['a refusal', json({ data: 250 }, 500), false],
-    ['a body that is not JSON', text('<html>'), false],
-    ['data 250', json({ data: 250 }), true],
-    ['data as a text', json({ data: '250.5' }), true],
-  ])('salesAmount with %s', async (_name, reply, isEligible) => {
+  type Shown = 'eligible' | 'not eligible' | 'not checked';
+  it.each<[string, Reply, Shown]>([
+    ['data 0', json({ data: 0 }), 'not eligible'],
+    ['no data', json({ success: true }), 'not eligible'],
+    ['data null', json({ data: null }), 'not eligible'],
+    ['an empty text', json({ data: '' }), 'not eligible'],
+    ['an empty body', text(''), 'not eligible'],
+    ['no connection', networkFailure(), 'not checked'],
+    ['a 500 that still carries data', json({ data: 250 }, 500), 'not checked'],
+    ['a body that is not JSON', text('<html>'), 'not checked'],
+    ['data 250', json({ data: 250 }), 'eligible'],
+    ['data as a text', json({ data: '250.5' }), 'eligible'],
+  ])('salesAmount with %s', async (_name, reply, shown) => {
     const service = serve({ sales: () => reply });
     await openDiscount();
     await settle();
-    expect(!!screen.queryByText(NOT_ELIGIBLE)).toBe(!isEligible);
-    expect(!!screen.queryByRole('button', { name: 'Scan eT' })).toBe(isEligible);
-    expect(!!screen.queryByTestId('district-picker')).toBe(isEligible);
+    expect(!!screen.queryByText(NOT_ELIGIBLE)).toBe(shown === 'not eligible');
+    expect(!!screen.queryByText(NOT_CHECKED)).toBe(shown === 'not checked');
+    expect(!!screen.queryByRole('button', { name: 'Yenidən yoxla' })).toBe(shown === 'not checked');
+    expect(!!screen.queryByRole('button', { name: 'Scan eT' })).toBe(shown === 'eligible');
+    expect(!!screen.queryByTestId('district-picker')).toBe(shown === 'eligible');
     // The partner loads run for every member.
     expect(service.districts()).toEqual([[['District', 'null']], [['District', 'null']]]);
+    expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('after a failed read, "Yenidən yoxla" asks again under an indicator until an answer tells', async () => {
+    const again = [deferred<Reply>(), deferred<Reply>()];
+    let reads = 0;
+    const service = serve({ sales: () => (reads++ === 0 ? networkFailure() : again[reads - 2].promise) });
+    await openDiscount();
+    await settle();
+    press('Yenidən yoxla');
+    expect(screen.getByTestId('discount-not-checked-busy')).toBeTruthy();
+    expect(screen.queryByText(NOT_ELIGIBLE)).toBeNull();
+    await act(async () => again[0].resolve(json({}, 503)));
+    expect(await screen.findByRole('button', { name: 'Yenidən yoxla' })).toBeTruthy();
+    expect(screen.getByText(NOT_CHECKED)).toBeTruthy();
+
+    press('Yenidən yoxla');
+    await act(async () => again[1].resolve(json({ data: 40 })));
+    expect(await screen.findByRole('button', { name: 'Scan eT' })).toBeTruthy();
+    expect(screen.queryByText(NOT_CHECKED)).toBeNull();
+    const asked = service.to('salesAmount');
+    expect(asked).toHaveLength(3);
+    asked.forEach((request) =>
+      expect(request).toMatchObject({ method: 'POST', bodyText: '{"ClientFin":"5ABC123"}' }),
+    );
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
@@ -210,18 +241,27 @@ describe('scanner', () => {
     await settle();
   });
 
-  it.each<[string, Reply, string]>([
-    ['no connection', networkFailure(), '10'],
-    ['a body that is not JSON', text('<html>'), '10'],
-    ['data null', json({ data: null }), '10'],
-    ['no data', json({ message: 'x' }), '10'],
-    ['a data that is no number', json({ data: 'abc' }), '10'],
-    ['an empty data', json({ data: '' }), '10'],
-    ['a list', json([5]), '10'],
-    ['data 0', json({ data: 0 }), '0'],
-    ['a numeric text', json({ data: '12.5' }), '12.5'],
-    ['a refusal that still carries data', json({ data: 7 }, 404), '7'],
-  ])('a second read answered with %s', async (_name, second, shown) => {
+  const NOT_FOUND = 'Bu kod üçün endirim tapılmadı.';
+  const NOT_LOOKED_UP = 'Endirim faizi yoxlanıla bilmədi. Yenidən yoxlayın.';
+  const UNKNOWN_CODE = 'Bu barkod heç bir tərəfdaşa aid deyil';
+
+  // The first code's 10 % never stands in for the second code: each shows its own or none.
+  it.each<[string, Reply, string, string, string | null]>([
+    ['an unknown code', json({ message: UNKNOWN_CODE }, 404), '0', '0', UNKNOWN_CODE],
+    ['a refusal whose message is too long', json({ message: 'x'.repeat(301) }, 404), '0', '0', NOT_FOUND],
+    ['a refusal without a message', json({}, 404), '0', '0', NOT_FOUND],
+    ['no connection', networkFailure(), '0', '0', NOT_LOOKED_UP],
+    ['a 500', json({ message: 'Internal Server Error' }, 500), '0', '0', NOT_LOOKED_UP],
+    ['a body that is not JSON', text('<html>'), '0', '0', NOT_LOOKED_UP],
+    ['data null', json({ data: null }), '0', '0', NOT_FOUND],
+    ['no data', json({ message: 'x' }), '0', '0', NOT_FOUND],
+    ['a data that is no number', json({ data: 'abc' }), '0', '0', NOT_FOUND],
+    ['an empty data', json({ data: '' }), '0', '0', NOT_FOUND],
+    ['a list', json([5]), '0', '0', NOT_FOUND],
+    ['data 0', json({ data: 0 }), '0', '100', null],
+    ['a numeric text', json({ data: '12.5' }), '12.5', '87.5', null],
+    ['a refusal that still carries data', json({ data: 7 }, 404), '7', '93', null],
+  ])('a second read answered with %s', async (_name, second, percent, amount, notice) => {
     let reads = 0;
     await openEligible({ percent: () => (++reads === 1 ? json({ data: 10 }) : second) });
     await read('A');
@@ -229,7 +269,11 @@ describe('scanner', () => {
     press('Geriyə');
     await read('B');
     await settle();
-    expect(percentLine()).toBe(`Endirim faizi - ${shown} %`);
+    expect(percentLine()).toBe(`Endirim faizi - ${percent} %`);
+    fireEvent.changeText(screen.getByTestId('calculator-price'), '100');
+    press('Hesabla');
+    expect(amountLine()).toBe(`Ödənişiniz - ${amount} ₼`);
+    expect(screen.queryByTestId('calculator-notice')?.props.children ?? null).toBe(notice);
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
@@ -242,7 +286,9 @@ describe('scanner', () => {
     await act(async () => answers[0].resolve(json({ data: 15 })));
     await read('B');
     await settle();
-    expect(percentLine()).toBe('Endirim faizi - 15 %');
+    // Until B's own answer, A's percent is not B's.
+    expect(percentLine()).toBe('Endirim faizi - 0 %');
+    expect(screen.queryByTestId('calculator-notice')).toBeNull();
     press('Geriyə');
     await read('C');
     await act(async () => answers[2].resolve(json({ data: 30 })));
@@ -308,6 +354,7 @@ describe('calculator', () => {
     ['  250  ', '20', 'Ödənişiniz - 200 ₼'],
     ['19,99', 10, 'Ödənişiniz - 17.991 ₼'],
     ['12abc', 10, 'Qiyməti düzgün daxil edin'],
+    ['-50', 10, 'Qiyməti düzgün daxil edin'],
     ['1.000,5', 10, 'Qiyməti düzgün daxil edin'],
   ])('price %j at %j %% gives %s', async (price, percent, shown) => {
     await openEligible({ percent: () => json({ data: percent }) });
@@ -329,13 +376,13 @@ describe('calculator', () => {
     expect(amountLine()).toBe('Ödənişiniz - 90 ₼');
   });
 
-  it('after "Hesabla" the amount follows the price and a late percent without another press', async () => {
+  it('after "Hesabla" the amount waits for the percent, then follows it and the price without another press', async () => {
     const answer = deferred<Reply>();
     await openEligible({ percent: () => answer.promise });
     await read('A');
     typePrice('100');
     press('Hesabla');
-    expect(amountLine()).toBe('Ödənişiniz - 100 ₼');
+    expect(amountLine()).toBe('Ödənişiniz - 0 ₼');
     await act(async () => answer.resolve(json({ data: 10 })));
     await waitFor(() => expect(amountLine()).toBe('Ödənişiniz - 90 ₼'));
     typePrice('1000');
@@ -469,13 +516,13 @@ describe('partner businesses', () => {
     expect(screen.getByText('Lerik rayonu')).toBeTruthy();
   });
 
-  it.each<[string, Reply, string[]]>([
-    ['no connection', networkFailure(), ['Aysu']],
-    ['no response', json({ success: true }), ['Aysu']],
-    ['a response that is no list', json({ response: { id: 1 } }), ['Aysu']],
-    ['a body that is not JSON', text('<html>'), ['Aysu']],
-    ['an empty list', json({ response: [] }), []],
-  ])('a reload answered with %s', async (_name, reply, shops) => {
+  it.each<[string, Reply, string[], boolean]>([
+    ['no connection', networkFailure(), ['Aysu'], true],
+    ['no response', json({ success: true }), ['Aysu'], true],
+    ['a response that is no list', json({ response: { id: 1 } }), ['Aysu'], true],
+    ['a body that is not JSON', text('<html>'), ['Aysu'], true],
+    ['an empty list', json({ response: [] }), [], false],
+  ])('a reload answered with %s', async (_name, reply, shops, isFailed) => {
     let loads = 0;
     await openEligible({ partners: () => (++loads <= 2 ? json({ response: [partner(1, 'Aysu')] }) : reply) });
     await screen.findByText('Aysu');
@@ -486,6 +533,23 @@ describe('partner businesses', () => {
     expect(list().props.data.map((p: { shop: string }) => p.shop)).toEqual(shops);
     expect(screen.getByText('Təşkilat')).toBeTruthy();
     expect(screen.getByText('Bakı şəhəri')).toBeTruthy();
+    expect(!!screen.queryByText('Siyahı yüklənə bilmədi.')).toBe(isFailed);
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('"Yenidən yüklə" reads the chosen district again, and its list removes the notice', async () => {
+    let isDown = false;
+    const service = await openEligible({
+      partners: () => (isDown ? networkFailure() : json({ response: [partner(1, 'Aysu')] })),
+    });
+    await screen.findByText('Aysu');
+    isDown = true;
+    await choose('Masallı rayonu');
+    expect(await screen.findByText('Siyahı yüklənə bilmədi.')).toBeTruthy();
+    isDown = false;
+    fireEvent.press(button('Yenidən yüklə'));
+    await settle();
+    expect(screen.queryByText('Siyahı yüklənə bilmədi.')).toBeNull();
+    expect(service.districts().slice(2)).toEqual([[['District', '000000018']], [['District', '000000018']]]);
   });
 });

@@ -4,13 +4,20 @@ import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 're
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { fetchsalecity } from '../../store/saleActions';
+import { FailedReadNotice } from '../../widgets/FailedReadNotice';
 import { HomeBar } from '../../widgets/HomeBar';
 import { PlatformButton } from '../../widgets/PlatformButton';
 import { colors, spacing, type } from '../../widgets/theme';
 import { useIsMounted } from '../../widgets/useIsMounted';
 import { useRefreshableLoad } from '../../widgets/useRefreshableLoad';
 import { CalculatorDialog } from './CalculatorDialog';
-import { fetchPercent, fetchSalesAmount } from './discountRequests';
+import {
+  fetchPercent,
+  fetchSalesAmount,
+  PERCENT_NOT_CHECKED,
+  type PercentLookup,
+  type SalesAmount,
+} from './discountRequests';
 import { NO_DISTRICT } from './districts';
 import { ManualCode } from './ManualCode';
 import { PartnerList } from './PartnerList';
@@ -20,6 +27,12 @@ import { prepareScanner } from './scannerSetup';
 const NOT_ELIGIBLE =
   'Son 1 il ərzində tazu mağazalarından alış veriş etmədiyiniz üçün bu endirimlərdən yararlana bilmirsiz! ' +
   'Növbəti 1 il ərzində ENDİRİM əldə etmək üçün tazu mağazalar şəbəkəsindən 1 alış veriş etməniz yetərlidir.';
+const NOT_CHECKED = 'Endirim hüququnuz yoxlanıla bilmədi.';
+const CHECK_AGAIN = 'Yenidən yoxla';
+
+/** Until the first answer the message stands, as for a member without purchases. */
+const AWAITED: SalesAmount = { kind: 'none' };
+const LOOKING_UP: PercentLookup = { kind: 'pending' };
 
 export function DiscountScreen() {
   const dispatch = useAppDispatch();
@@ -42,7 +55,14 @@ export function DiscountScreen() {
     [refresh],
   );
 
-  const [salesAmount, setSalesAmount] = useState<unknown>(0);
+  const [sales, setSales] = useState<SalesAmount>(AWAITED);
+  const askSalesAmount = useCallback(
+    () =>
+      fetchSalesAmount(fin).then((answer) => {
+        if (isMounted.current) setSales(answer);
+      }),
+    [fin, isMounted],
+  );
   const [isCameraRefused, setCameraRefused] = useState(false);
   useEffect(() => {
     // The scanner works whatever the answer; a refusal only puts a notice in the scanner box.
@@ -53,10 +73,8 @@ export function DiscountScreen() {
       })
       .catch(() => undefined);
     prepareScanner();
-    void fetchSalesAmount(fin).then((amount) => {
-      if (amount !== undefined && isMounted.current) setSalesAmount(amount);
-    });
-    // Asked once per opening of the screen.
+    void askSalesAmount();
+    // Asked once per opening of the screen, and again only when the member asks after a failure.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
@@ -64,7 +82,7 @@ export function DiscountScreen() {
   // The scanner reports a code on every frame it sees; the ref lets only the first one through.
   const isScanning = useRef(false);
   const [lastScanned, setLastScanned] = useState('Not yet scanned');
-  const [percent, setPercent] = useState<unknown>(0);
+  const [lookup, setLookup] = useState<PercentLookup>(LOOKING_UP);
   const [isDialogShown, setDialogShown] = useState(false);
   const lastRead = useRef(0);
 
@@ -80,10 +98,14 @@ export function DiscountScreen() {
       setLastScanned(code);
       setScannerShown(false);
       const read = ++lastRead.current;
-      void fetchPercent(code).then((value) => {
-        // A late answer for an earlier code would show another partner's percent.
-        if (value !== undefined && isMounted.current && read === lastRead.current) setPercent(value);
-      });
+      // Each code starts without a percent: another code's figure is never shown for it.
+      setLookup(LOOKING_UP);
+      void fetchPercent(code)
+        .catch((): PercentLookup => ({ kind: 'missing', message: PERCENT_NOT_CHECKED }))
+        .then((answer) => {
+          // A late answer for an earlier code would show another partner's percent.
+          if (isMounted.current && read === lastRead.current) setLookup(answer);
+        });
       setDialogShown(true);
     },
     [isMounted],
@@ -99,15 +121,24 @@ export function DiscountScreen() {
 
   const closeDialog = useCallback(() => setDialogShown(false), []);
 
-  if (salesAmount === 0) {
+  if (sales.kind !== 'amount') {
     return (
       <View style={styles.page}>
         <HomeBar />
-        <View style={styles.notice}>
-          <Text style={styles.noticeText} testID="discount-not-eligible">
-            {NOT_ELIGIBLE}
-          </Text>
-        </View>
+        {sales.kind === 'failed' ? (
+          <FailedReadNotice
+            onRetry={askSalesAmount}
+            text={NOT_CHECKED}
+            action={CHECK_AGAIN}
+            testID="discount-not-checked"
+          />
+        ) : (
+          <View style={styles.notice}>
+            <Text style={styles.noticeText} testID="discount-not-eligible">
+              {NOT_ELIGIBLE}
+            </Text>
+          </View>
+        )}
       </View>
     );
   }
@@ -144,7 +175,7 @@ export function DiscountScreen() {
         isRefreshing={isRefreshing}
         onRefresh={refresh}
       />
-      {isDialogShown && <CalculatorDialog percent={percent} onClose={closeDialog} />}
+      {isDialogShown && <CalculatorDialog lookup={lookup} onClose={closeDialog} />}
     </ScrollView>
   );
 }

@@ -15,7 +15,7 @@ type Props = {
   onChoose: (district: string) => void;
   isFirstLoading: boolean;
   isRefreshing: boolean;
-  onRefresh: () => void;
+  onRefresh: () => void | Promise<void>;
 };
 
 const titleRow = <saleItem.TitleRow />;
@@ -40,6 +40,7 @@ export const PartnerList = memo(function PartnerList({
   onRefresh,
 }: Props) {
   const partners = useAppSelector((state) => state.sale.Sale) as PartnerRecord[];
+  const isReadFailed = useAppSelector((state) => !!state.sale.isReadFailed);
   const { vw } = useViewport();
   const choose = useCallback((entry: DistrictEntry) => onChoose(entry.value), [onChoose]);
   return (
@@ -66,6 +67,7 @@ export const PartnerList = memo(function PartnerList({
         isFirstLoading={isFirstLoading}
         isRefreshing={isRefreshing}
         onRefresh={onRefresh}
+        isReadFailed={isReadFailed}
         titleRow={titleRow}
         data={partners}
         renderItem={renderItem}

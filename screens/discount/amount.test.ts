@@ -46,6 +46,7 @@ describe('the amount to pay', () => {
     ['100', 0, 100],
     ['x', 10, undefined],
     ['100', 'x', undefined],
+    ['-50', 10, undefined],
   ])('price %j at %j %%', (price, percent, expected) => {
     expect(payableAmount(price, percent)).toBe(expected);
   });

@@ -18,11 +18,14 @@ export function isPercent(value: unknown): boolean {
   return readDecimal(value) !== undefined;
 }
 
-/** What the member pays: price − (price × percent) ÷ 100, in that order; undefined when either does not read. */
+/**
+ * What the member pays: price − (price × percent) ÷ 100, in that order; undefined when either
+ * does not read, and for a price below 0, which no till takes.
+ */
 export function payableAmount(priceText: string, percent: unknown): number | undefined {
   const price = readDecimal(priceText);
   const rate = readDecimal(percent);
-  if (price === undefined || rate === undefined) return undefined;
+  if (price === undefined || rate === undefined || price < 0) return undefined;
   const amount = price - (price * rate) / 100;
   return Number.isFinite(amount) ? amount : undefined;
 }

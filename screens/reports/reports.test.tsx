@@ -1,4 +1,4 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
 import { apiBaseUrl } from '../../api/settings';
@@ -155,14 +155,39 @@ describe.each(reports)('$route', ({ route, testID, path, query, titles, entry, c
     ['response null', json({ response: null })],
     ['response a record', json({ response: { id: 1 } })],
     ['no connection', networkFailure()],
-  ])('%s keeps the rows shown before, with no alert and no indicator left on', async (_name, reply) => {
-    serveReport(route, () => reply);
-    renderApp({ ...signedIn(), [slice]: { [field]: [entry] } });
+    ['a 500', json({ response: [] }, 500)],
+  ])(
+    '%s keeps the rows shown before and says the list did not load, with no alert and no indicator left on',
+    async (_name, reply) => {
+      serveReport(route, () => reply);
+      renderApp({ ...signedIn(), [slice]: { [field]: [entry] } });
+      await open(route);
+      await waitFor(() => expect(screen.queryByTestId('first-load-indicator')).toBeNull());
+      await waitFor(() => expect(refreshMark(testID)).toBe(false));
+      expect(rowTexts(testID, 0)).toEqual(cells);
+      expect(screen.getByTestId('read-failed-text')).toHaveTextContent('Siyahı yüklənə bilmədi.');
+      expect(alertSpy).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a failed first read says so over the empty table; "Yenidən yüklə" reads again and the rows replace the notice', async () => {
+    let reply: Reply = networkFailure();
+    const service = serveReport(route, () => reply);
+    renderApp(signedIn());
     await open(route);
-    await waitFor(() => expect(screen.queryByTestId('first-load-indicator')).toBeNull());
+    expect(await screen.findByText('Siyahı yüklənə bilmədi.')).toBeTruthy();
+    expect(screen.getByTestId(`${testID}-title`)).toBeTruthy();
+    expect(screen.queryByTestId(`${testID}-row-0`)).toBeNull();
     await waitFor(() => expect(refreshMark(testID)).toBe(false));
+    const before = service.reportRequests().length;
+    reply = json({ response: [entry] });
+    fireEvent.press(screen.getByRole('button', { name: 'Yenidən yüklə' }));
+    expect(screen.getByTestId('read-failed-busy')).toBeTruthy();
+    expect(await screen.findByTestId(`${testID}-row-0`)).toBeTruthy();
     expect(rowTexts(testID, 0)).toEqual(cells);
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('read-failed')).toBeNull();
+    expect(service.reportRequests()).toHaveLength(before + 1);
+    expect(service.reportRequests().at(-1)?.query).toEqual(query);
   });
 });
 
@@ -219,7 +244,9 @@ describe('report list screens', () => {
     await waitFor(() => expect(refreshMark('bonus-report')).toBe(false));
     await waitFor(() => expect(screen.queryByTestId('first-load-indicator')).toBeNull());
     const before = service.reportRequests().length;
-    act(() => list('bonus-report').props.refreshControl.props.onRefresh());
+    act(() => {
+      list('bonus-report').props.refreshControl.props.onRefresh();
+    });
     expect(refreshMark('bonus-report')).toBe(true);
     await waitFor(() => expect(refreshMark('bonus-report')).toBe(false));
     expect(service.reportRequests()).toHaveLength(before + 1);

@@ -41,6 +41,7 @@ export const reports = {
   cancelledOrders: {
     load: cancelDeliveryList,
     select: (state) => state.delivery.cancelDelivery,
+    selectFailed: (state) => !!state.delivery.isReadFailed,
     Row: CancelledOrderRow,
     identity: field('id'),
     testID: 'cancelled-orders',
@@ -48,12 +49,14 @@ export const reports = {
   customerReport: {
     load: fetchReport,
     select: (state) => state.customer.Customer,
+    selectFailed: (state) => !!state.customer.isReadFailed,
     Row: CustomerReportRow,
     testID: 'customer-report',
   },
   bonusReport: {
     load: fetchBonus,
     select: (state) => state.bonus.Bonus,
+    selectFailed: (state) => !!state.bonus.isReadFailed,
     Row: BonusRow,
     identity: field('Date'),
     testID: 'bonus-report',
