@@ -1,5 +1,6 @@
 import { setFieldOf } from '../../api/answer';
-import { refusalMessage, unlessUnreadable, type ServiceResult } from '../../api/client';
+import { unlessUnreadable, type ServiceResult } from '../../api/client';
+import { refusalMessage } from '../../api/refusal';
 import { percentBarcode, salesAmount } from '../../api/endpoints';
 import { isPercent } from './amount';
 
