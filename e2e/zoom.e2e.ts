@@ -62,11 +62,41 @@ const cutTexts = (page: Page): Promise<string[]> =>
     return [...cut];
   });
 
+/**
+ * Words laid out on more than one line: each word of each shown text, as a text range, and the
+ * lines its client rectangles stand on (a word's parts after a hyphen count as words). A word wider than the window has to wrap and does not
+ * count; neither does text in a closed side menu.
+ */
+const brokenWords = (page: Page): Promise<string[]> =>
+  page.evaluate(() => {
+    const broken = new Set<string>();
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      const holder = node.parentElement;
+      if (!holder || holder.closest('[inert], [aria-hidden="true"], script, style')) continue;
+      if (holder.getClientRects().length === 0) continue;
+      const text = node.textContent ?? '';
+      // A line may end after a hyphen or a slash ("AR-" / "5982"), as between words.
+      for (const match of text.matchAll(/[^\s\-/]+[-/]*|[-/]+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
+        const width = rects.reduce((sum, rect) => sum + rect.width, 0);
+        if (width > window.innerWidth) continue;
+        const lines = new Set(rects.map((rect) => Math.round(rect.top)));
+        if (lines.size > 1) broken.add(match[0]);
+      }
+    }
+    return [...broken];
+  });
+
 /** `mayBeCut`: texts allowed to end short (the product grid's names keep to two lines). */
 async function expectNothingCut(page: Page, name: string, mayBeCut: string[] = []) {
   await shot(page, `zoom-${name}`);
   const cut = (await cutTexts(page)).filter((text) => !mayBeCut.includes(text));
   expect(cut, `texts cut on ${name}`).toEqual([]);
+  expect(await brokenWords(page), `words broken in two on ${name}`).toEqual([]);
 }
 
 // 200 % zoom of the phone-sized window: the same CSS width.

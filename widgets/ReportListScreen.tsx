@@ -77,6 +77,7 @@ export function ReportListScreen({ load, select, Row, identity, testID }: Report
             <Row.TitleRow />
           </View>
         }
+        layout={Row.layout}
         data={list}
         renderItem={renderItem}
         keyExtractor={keyExtractor}

@@ -67,6 +67,7 @@ export const PartnerList = memo(function PartnerList({
         isRefreshing={isRefreshing}
         onRefresh={onRefresh}
         titleRow={titleRow}
+        layout={saleItem.layout}
         data={partners}
         renderItem={renderItem}
         keyExtractor={keyOf}
