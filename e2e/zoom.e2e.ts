@@ -123,15 +123,28 @@ test('at 200 % zoom no text is cut on the screens a member reads and fills', asy
     ['Tövsiyyə etdiyin müştəri', 'referral-send', 'referral'],
     ['Öz şəbəkəni genişləndir', 'invite-send', 'invite'],
     ['Servis', 'service-send', 'complaint'],
-    ['Ləvğ olunan sifarişlər', 'cancelled-orders-title', 'cancelled-orders'],
-    ['Müştəri hesabatı', 'customer-report-title', 'customer-report'],
-    ['Bonus Hesabatı', 'bonus-report-title', 'bonus-report'],
+    ['Ləvğ olunan sifarişlər', 'cancelled-orders-row-0', 'cancelled-orders'],
+    ['Müştəri hesabatı', 'customer-report-row-0', 'customer-report'],
+    ['Bonus Hesabatı', 'bonus-report-row-0', 'bonus-report'],
   ];
+  // Too narrow for the reports' columns: each row is a card of "title: value" lines, the number first.
+  const cards: Record<string, string[]> = {
+    'cancelled-orders': ['№', 'Müştəri', 'Satıcı', 'Ləğv olunma səbəbi'],
+    'customer-report': ['Başlıq', 'Nəticə'],
+    'bonus-report': ['№', 'Tarix', 'Hesablanmış', 'Götürülmüş'],
+  };
   for (const [label, testID, name] of screens) {
     await openFromMenu(page, label);
     await expect(page.getByTestId(testID)).toBeVisible();
     await menuClosed(page);
     await expectNothingCut(page, name);
+    const titles = cards[name];
+    if (!titles) continue;
+    await expect(page.getByTestId(`${name}-title`)).toHaveCount(0);
+    await expect(page.getByRole('columnheader')).toHaveCount(0);
+    const lines = page.getByTestId(testID).getByRole('cell');
+    await expect(lines).toHaveText(titles.map((title) => new RegExp(`^${title}: `)));
+    if (titles[0] === '№') await expect(lines.first()).toHaveText('№: 1');
   }
 
   await openFromMenu(page, 'tazu müştərilərinə endirim');
@@ -139,6 +152,15 @@ test('at 200 % zoom no text is cut on the screens a member reads and fills', asy
   await expect(page.getByTestId('scanner-box')).toBeVisible();
   await menuClosed(page);
   await expectNothingCut(page, 'discount');
+
+  // The partners of a district, each a card in the title row's order.
+  await page.getByRole('combobox', { name: 'rayon seç' }).click();
+  await page.getByRole('option', { name: 'Cəlilabad rayonu' }).click();
+  const partner = page.getByTestId('partner-list').getByRole('row').first();
+  await expect(partner).toBeVisible();
+  await expect(page.getByRole('columnheader')).toHaveCount(0);
+  await expect(partner.getByRole('cell')).toHaveText([/^Təşkilat: /, /^Telefon: /, /^Ünvan: /, /^Endirim %: /]);
+  await expectNothingCut(page, 'discount-partners');
 });
 
 test('at 200 % zoom the product list, details and checkout show their texts whole', async ({
