@@ -94,6 +94,9 @@ export function usePickerFocus(
           node.removeAttribute('tabindex');
       }
       list.setAttribute('role', 'listbox');
+      // The library names the list after the control with an English word added.
+      const name = control.getAttribute('aria-label');
+      if (name) list.setAttribute('aria-label', name);
       const labels = entries.map((entry) => entry.getAttribute('aria-label') ?? entry.textContent ?? '');
       for (const [i, entry] of entries.entries()) {
         entry.setAttribute('role', 'option');
