@@ -159,7 +159,12 @@ test('at 200 % zoom no text is cut on the screens a member reads and fills', asy
   const partner = page.getByTestId('partner-list').getByRole('row').first();
   await expect(partner).toBeVisible();
   await expect(page.getByRole('columnheader')).toHaveCount(0);
-  await expect(partner.getByRole('cell')).toHaveText([/^Təşkilat: /, /^Telefon: /, /^Ünvan: /, /^Endirim %: /]);
+  await expect(partner.getByRole('cell')).toHaveText([
+    /^Təşkilat: /,
+    /^Telefon: /,
+    /^Ünvan: /,
+    /^Endirim %: /,
+  ]);
   await expectNothingCut(page, 'discount-partners');
 });
 

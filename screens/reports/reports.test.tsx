@@ -193,15 +193,17 @@ describe('in a window too narrow for the columns', () => {
   /** A text with the texts nested in it, as it reads. */
   const read = (node: ReactTestInstance | string): string =>
     typeof node === 'string' ? node : node.children.map(read).join('');
+  // Host texts, by the name the renderer gives them.
+  const isText = (node: ReactTestInstance) => (node.type as unknown) === 'Text';
   const hasTextAbove = (node: ReactTestInstance) => {
-    for (let up = node.parent; up; up = up.parent) if (up.type === 'Text') return true;
+    for (let up = node.parent; up; up = up.parent) if (isText(up)) return true;
     return false;
   };
   /** The row's lines: each outermost text of it. */
   const lines = (testID: string, index: number) =>
     screen
       .getByTestId(`${testID}-row-${index}`)
-      .findAll((node) => node.type === 'Text' && !hasTextAbove(node))
+      .findAll((node) => isText(node) && !hasTextAbove(node))
       .map(read);
 
   describe.each(reports)('$route', ({ route, testID, titles, entry, cells }) => {
