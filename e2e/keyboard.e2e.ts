@@ -74,6 +74,13 @@ const tab = (page: Page, times = 1, shift = false) =>
     for (let i = 0; i < times; i++) await page.keyboard.press(shift ? 'Shift+Tab' : 'Tab');
   })();
 
+/** From the top of the screen, Tab by Tab to its drop-down. */
+async function tabToPicker(page: Page, name: string) {
+  await page.locator('body').press('Tab');
+  for (let i = 0; i < 5 && (await focused(page))?.role !== 'combobox'; i++) await tab(page);
+  await expectFocusOn(page, 'combobox', name);
+}
+
 test('sign-in, an alert, the side menu and the code typed by hand, by keyboard alone', async ({
   page,
   service,
@@ -205,9 +212,7 @@ test('the district list by keyboard: arrows, Home and End, letters, Enter and Es
   await page.getByTestId('home-menu-discount').click();
   const picker = page.getByRole('combobox', { name: 'rayon seç' });
   await expect(picker).toBeVisible();
-  await page.locator('body').press('Tab');
-  for (let i = 0; i < 5 && (await focused(page))?.role !== 'combobox'; i++) await tab(page);
-  await expectFocusOn(page, 'combobox', 'rayon seç');
+  await tabToPicker(page, 'rayon seç');
 
   // Space opens the list on its first entry; the arrows move the focus, one entry at a time.
   await page.keyboard.press(' ');
@@ -286,9 +291,7 @@ test('a drop-down list by keyboard: it takes the focus on the chosen entry, hold
   const subject = page.getByRole('combobox', { name: 'Mövzu seçin' });
   await expect(subject).toHaveAttribute('aria-expanded', 'false');
   await expect(subject).toBeVisible();
-  await page.locator('body').press('Tab');
-  for (let i = 0; i < 5 && (await focused(page))?.role !== 'combobox'; i++) await tab(page);
-  await expectFocusOn(page, 'combobox', 'Mövzu seçin');
+  await tabToPicker(page, 'Mövzu seçin');
   await page.keyboard.press('Enter');
   await expect(subject).toHaveAttribute('aria-expanded', 'true');
   await expectFocusOn(page, 'option', 'Məhsulda problem');

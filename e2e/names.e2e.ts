@@ -1,6 +1,15 @@
 import type { Page } from '@playwright/test';
 
-import { expect, menuClosed, menuOpen, openFromMenu, openMenu, signIn, test } from './fixtures';
+import {
+  expect,
+  menuClosed,
+  menuOpen,
+  openFromMenu,
+  openMenu,
+  signIn,
+  test,
+  walkToProducts,
+} from './fixtures';
 
 /**
  * Words the libraries under the app name their controls with, in English. Spelled as a reader
@@ -63,19 +72,18 @@ test('no control, backdrop or landmark has an English name, on any screen', asyn
     await check(entry);
   }
 
-  await openFromMenu(page, 'Servis');
-  await menuClosed(page);
-  await page.getByRole('combobox', { name: 'Mövzu seçin' }).click();
-  await expect(page.getByRole('listbox')).toBeVisible();
-  await check('the complaint subject list');
-  await page.keyboard.press('Escape');
-
-  await openFromMenu(page, 'tazu müştərilərinə endirim');
-  await menuClosed(page);
-  await page.getByRole('combobox', { name: 'rayon seç' }).click();
-  await expect(page.getByRole('listbox')).toBeVisible();
-  await check('the district list');
-  await page.keyboard.press('Escape');
+  // The two screens with a drop-down, each with its list open; the discount screen is left open.
+  for (const [entry, picker] of [
+    ['Servis', 'Mövzu seçin'],
+    ['tazu müştərilərinə endirim', 'rayon seç'],
+  ]) {
+    await openFromMenu(page, entry);
+    await menuClosed(page);
+    await page.getByRole('combobox', { name: picker }).click();
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await check(`the list of "${picker}"`);
+    await page.keyboard.press('Escape');
+  }
   await page.getByRole('button', { name: 'Scan eT' }).click();
   await check('the scanner');
   const { barcode } = service.data.prepare('SELECT barcode FROM partners LIMIT 1').get() as {
@@ -89,15 +97,7 @@ test('no control, backdrop or landmark has an English name, on any screen', asyn
 
   // The shop's stack screens carry the header's back control.
   await page.goto('/');
-  await page.getByTestId('home-menu-products').click();
-  const path = ['Məişət texnikası', 'Böyük məişət texnikası', 'Soyuducular', 'İki kameralı soyuducular'];
-  const lists = ['compartment', 'category', 'productType', 'subCategory'];
-  for (let level = 0; level < 4; level++) {
-    const list = page.getByTestId(`${lists[level]}-list`);
-    await expect(list).toBeVisible();
-    await check(`the category tree, level ${level + 1}`);
-    await list.getByRole('button', { name: path[level], exact: true }).click();
-  }
+  await walkToProducts(page, (level) => check(`the category tree, level ${level}`));
   const card = page.locator('[data-testid^="product-card-"][data-testid$="-open"]').first();
   await expect(card).toBeVisible();
   await check('the product list');

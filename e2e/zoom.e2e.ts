@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test';
 
 import { secondMember } from './harness';
-import { expect, menuClosed, menuOpen, openFromMenu, openMenu, shot, signIn, test } from './fixtures';
+import {
+  expect,
+  menuClosed,
+  menuOpen,
+  openFromMenu,
+  openMenu,
+  shot,
+  signIn,
+  test,
+  walkToProducts,
+} from './fixtures';
 
 /**
  * Texts cut off: text laid out beyond a box that hides what overflows it (an ellipsis, a line
@@ -177,15 +187,9 @@ test('at 200 % zoom the product list, details and checkout show their texts whol
   );
   await signIn(page, secondMember);
   await expect(page.getByTestId('home-greeting')).toBeVisible();
-  await page.getByTestId('home-menu-products').click();
-  const path = ['Məişət texnikası', 'Böyük məişət texnikası', 'Soyuducular', 'İki kameralı soyuducular'];
-  const lists = ['compartment', 'category', 'productType', 'subCategory'];
-  for (let level = 0; level < 4; level++) {
-    const list = page.getByTestId(`${lists[level]}-list`);
-    await expect(list).toBeVisible();
-    if (level === 0) await expectNothingCut(page, 'categories');
-    await list.getByRole('button', { name: path[level], exact: true }).click();
-  }
+  await walkToProducts(page, async (level) => {
+    if (level === 1) await expectNothingCut(page, 'categories');
+  });
   const card = page.locator('[data-testid^="product-card-"][data-testid$="-open"]').first();
   await expect(card).toBeVisible();
   await expectNothingCut(page, 'product-list', names);
