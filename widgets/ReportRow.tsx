@@ -129,7 +129,8 @@ export type TableLayout<Item> = {
 };
 
 /**
- * The longest words, by letters, of the titles and values: those within a letter or two of the
+ * The longest words, by letters, of the titles and values (a hyphenated word's parts counting as
+ * words, as the line may end after the hyphen): those within a letter or two of the
  * longest, since in a proportional font a slightly shorter word may still be the wider one. A
  * text no longer than the shortest word kept is passed over without being split.
  */
@@ -138,7 +139,7 @@ function longestWords<Item>(titles: string[], items: readonly Item[], value: (it
   let longest = 0;
   const take = (text: string) => {
     if (text.length < longest - WORD_SLACK) return;
-    for (const word of text.split(/\s+/)) {
+    for (const word of text.match(WORDS) ?? []) {
       if (word.length < longest - WORD_SLACK) continue;
       if (word.length > longest) {
         longest = word.length;
@@ -152,6 +153,8 @@ function longestWords<Item>(titles: string[], items: readonly Item[], value: (it
   return kept;
 }
 
+/** The stretches a line cannot end inside: words, split after a hyphen or a slash ("TZ-" "4760-"). */
+const WORDS = /[^\s\-/]+[-/]*|[-/]+/g;
 const WORD_SLACK = 2;
 const MAX_KEPT = 12;
 const CELL_INSET = spacing.xs + spacing.hairline;
