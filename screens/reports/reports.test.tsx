@@ -234,6 +234,17 @@ describe('in a window too narrow for the columns', () => {
     });
   });
 
+  it('a long code that may wrap after its hyphens keeps the table', async () => {
+    resize(412);
+    serveReport(Routes.cancelledOrders, () =>
+      json({ response: [{ id: 1, Client: 'TZ-4760-0012-5531-9087', Seller: 's', Note: 'n' }] }),
+    );
+    renderApp(signedIn());
+    await open(Routes.cancelledOrders);
+    expect(await screen.findByTestId('cancelled-orders-row-0')).toBeTruthy();
+    expect(titleTexts('cancelled-orders')).toEqual(['№', 'Müştəri', 'Satıcı', 'Ləğv olunma səbəbi']);
+  });
+
   it('a word of a value too long for its column turns the rows into cards, also on a wide window', async () => {
     resize(412);
     const long = { id: 1, Client: 'Abdurrahmanzadələrindən', Seller: 'Nigar', Note: 'n' };
