@@ -48,7 +48,7 @@ test('back goes one screen back from every depth of the shop, as the header’s 
   // The header's back control and the browser's back button agree: forward is not a way back in.
   await page.getByTestId('header-cart').click();
   await expect(heading(page, 'Sebet')).toBeVisible();
-  await page.getByLabel(/back$/i).filter({ visible: true }).click();
+  await page.getByRole('link', { name: 'Geriyə', exact: true }).filter({ visible: true }).click();
   await expect(home(page)).toBeVisible();
   await page.getByTestId('header-cart').click();
   await expect(heading(page, 'Sebet')).toBeVisible();

@@ -199,7 +199,7 @@ for (const seed of seeds) {
             .getByTestId('compartment-list')
             .getByRole('button', { name: path[0], exact: true });
           if (await first.isVisible()) break;
-          await page.getByLabel(/back$/i).filter({ visible: true }).click();
+          await page.getByRole('link', { name: 'Geriyə', exact: true }).filter({ visible: true }).click();
         }
         const lists = ['compartment', 'category', 'productType'];
         for (let level = 0; level < 3; level++) {
@@ -221,7 +221,7 @@ for (const seed of seeds) {
           await expect(headerTitle(page, 'Mehsul')).toBeVisible();
           await settled(page, faults);
           if ((await firstAdd.count()) > 0) break;
-          await page.getByLabel(/back$/i).filter({ visible: true }).click();
+          await page.getByRole('link', { name: 'Geriyə', exact: true }).filter({ visible: true }).click();
         }
         productId =
           /^product-card-(.+)-add$/.exec((await firstAdd.getAttribute('data-testid')) ?? '')?.[1] ?? '';

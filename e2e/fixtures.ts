@@ -142,3 +142,23 @@ export async function shot(page: Page, name: string): Promise<void> {
   mkdirSync(artifactsDir, { recursive: true });
   await page.screenshot({ path: join(artifactsDir, `${name}.png`) });
 }
+
+/** The category path to a product list with products, and the test ids of its four levels' lists. */
+export const shopPath = [
+  'Məişət texnikası',
+  'Böyük məişət texnikası',
+  'Soyuducular',
+  'İki kameralı soyuducular',
+];
+const levelLists = ['compartment', 'category', 'productType', 'subCategory'];
+
+/** From home, down the category tree to the product list; `atLevel` runs on each level shown (from 1). */
+export async function walkToProducts(page: Page, atLevel: (level: number) => Promise<void>): Promise<void> {
+  await page.getByTestId('home-menu-products').click();
+  for (let level = 0; level < shopPath.length; level++) {
+    const list = page.getByTestId(`${levelLists[level]}-list`);
+    await expect(list).toBeVisible();
+    await atLevel(level + 1);
+    await list.getByRole('button', { name: shopPath[level], exact: true }).click();
+  }
+}

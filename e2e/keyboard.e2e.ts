@@ -74,6 +74,13 @@ const tab = (page: Page, times = 1, shift = false) =>
     for (let i = 0; i < times; i++) await page.keyboard.press(shift ? 'Shift+Tab' : 'Tab');
   })();
 
+/** From the top of the screen, Tab by Tab to its drop-down. */
+async function tabToPicker(page: Page, name: string) {
+  await page.locator('body').press('Tab');
+  for (let i = 0; i < 5 && (await focused(page))?.role !== 'combobox'; i++) await tab(page);
+  await expectFocusOn(page, 'combobox', name);
+}
+
 test('sign-in, an alert, the side menu and the code typed by hand, by keyboard alone', async ({
   page,
   service,
@@ -167,25 +174,114 @@ test('sign-in, an alert, the side menu and the code typed by hand, by keyboard a
   };
   await tab(page, 2);
   await expectFocusOn(page, 'button', 'Scan eT');
+  // Opened by keyboard, the scanner takes the focus on its code field.
   await page.keyboard.press('Enter');
-  await page.getByPlaceholder('Barkodun altındakı kodu yazın').focus();
+  await expectFocusOn(page, 'textbox', 'Barkodun altındakı kodu yazın');
   await page.keyboard.type(partner.barcode);
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('calculator-percent')).toHaveText(
     `Endirim faizi - ${partner.discount_rate} %`,
   );
   await expectFocusOn(page, 'textbox', 'Qiyməti daxil edin');
+  // Enter works the amount out and the field keeps the focus: the next digits go on the price.
   await page.keyboard.type('200');
   await page.keyboard.press('Enter');
-  await expect(page.getByTestId('calculator-amount')).toHaveText(
-    `Ödənişiniz - ${200 - (200 * partner.discount_rate) / 100} ₼`,
-  );
+  const payable = (price: number) => `Ödənişiniz - ${price - (price * partner.discount_rate) / 100} ₼`;
+  await expect(page.getByTestId('calculator-amount')).toHaveText(payable(200));
+  await expectFocusOn(page, 'textbox', 'Qiyməti daxil edin');
+  await page.keyboard.type('0');
+  await expect(page.getByTestId('calculator-price')).toHaveValue('2000');
+  await expect(page.getByTestId('calculator-amount')).toHaveText(payable(2000));
   await tab(page);
   await expectFocusOn(page, 'button', 'Hesabla');
+  // Escape closes the calculator alone; the scanner it lay over stays, and its code field, which
+  // opened it, has the focus again.
   await page.keyboard.press('Escape');
   await expect(page.getByTestId('calculator-panel')).toHaveCount(0);
-  // The code field that opened it went with the scanner: the screen's first control takes the focus.
-  await expectFocusOn(page, 'button', 'Menyu');
+  await expect(page.getByTestId('scanner-box')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Scani Bagla' })).toBeVisible();
+  await expectFocusOn(page, 'textbox', 'Barkodun altındakı kodu yazın');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('scanner-box')).toBeVisible();
+});
+
+test('the district list by keyboard: arrows, Home and End, letters, Enter and Escape; the partner list follows', async ({
+  signedIn: page,
+  service,
+}) => {
+  await page.getByTestId('home-menu-discount').click();
+  const picker = page.getByRole('combobox', { name: 'rayon seç' });
+  await expect(picker).toBeVisible();
+  await tabToPicker(page, 'rayon seç');
+
+  // Space opens the list on its first entry; the arrows move the focus, one entry at a time.
+  await page.keyboard.press(' ');
+  await expect(picker).toHaveAttribute('aria-expanded', 'true');
+  await expectFocusOn(page, 'option', 'rayon seç');
+  const steps: [string, string][] = [
+    ['ArrowDown', 'Cəlilabad rayonu'],
+    ['ArrowDown', 'Lerik rayonu'],
+    ['ArrowUp', 'Cəlilabad rayonu'],
+    ['End', 'Neftçala rayonu'],
+    ['ArrowDown', 'Neftçala rayonu'],
+    ['Home', 'rayon seç'],
+    ['ArrowUp', 'rayon seç'],
+    ['s', 'Səlyan rayonu'],
+    ['s', 'Sabirabad rayonu'],
+    ['S', 'Saatlı rayonu'],
+    ['i', 'İmişli rayonu'],
+    ['a', 'Astara rayonu'],
+  ];
+  for (const [key, entry] of steps) {
+    await page.keyboard.press(key);
+    await expectFocusOn(page, 'option', entry);
+    // The focused entry is in view whole, inside the list that scrolls.
+    await expect(page.getByRole('option', { name: entry, exact: true })).toBeInViewport({ ratio: 1 });
+  }
+
+  // Enter chooses it, closes the list and gives the focus back; the list reloads for it.
+  const reload = page.waitForResponse((response) => response.url().includes('District=000000207'));
+  await page.keyboard.press('Enter');
+  await reload;
+  await expect(picker).toHaveAttribute('aria-expanded', 'false');
+  await expect(picker).toContainText('Astara rayonu');
+  await expectFocusOn(page, 'combobox', 'rayon seç');
+  const astara = service.data
+    .prepare("SELECT shop FROM partners WHERE district_code = '000000207' ORDER BY id")
+    .all() as { shop: string }[];
+  const rows = page.getByTestId('partner-list').getByRole('row');
+  await expect(rows).toHaveCount(astara.length);
+  const shops = await rows.evaluateAll((all) =>
+    all.map((row) => row.querySelector('[role="cell"]')?.textContent ?? ''),
+  );
+  expect(shops.sort()).toEqual(astara.map(({ shop }) => shop).sort());
+
+  // Alt+ArrowDown opens it on the chosen entry; Escape closes it without a change.
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('getsalecustomer')) asked.push(request.url());
+  });
+  await page.keyboard.press('Alt+ArrowDown');
+  await expectFocusOn(page, 'option', 'Astara rayonu');
+  await expect(page.getByRole('option', { name: 'Astara rayonu' })).toHaveAttribute('aria-selected', 'true');
+  await page.keyboard.press('ArrowDown');
+  await expectFocusOn(page, 'option', 'Sabirabad rayonu');
+  await page.keyboard.press('Escape');
+  await expect(picker).toHaveAttribute('aria-expanded', 'false');
+  await expectFocusOn(page, 'combobox', 'rayon seç');
+  await expect(picker).toContainText('Astara rayonu');
+  expect(asked).toEqual([]);
+
+  // Enter opens it too, and Space chooses.
+  await page.keyboard.press('Enter');
+  await expectFocusOn(page, 'option', 'Astara rayonu');
+  await page.keyboard.press('Home');
+  await page.keyboard.press('ArrowDown');
+  await page.keyboard.press(' ');
+  await expect(picker).toHaveAttribute('aria-expanded', 'false');
+  await expect(picker).toContainText('Cəlilabad rayonu');
+  await expectFocusOn(page, 'combobox', 'rayon seç');
+  await expect.poll(() => asked.at(-1)).toContain('District=000000001');
 });
 
 test('a drop-down list by keyboard: it takes the focus on the chosen entry, holds it, and Escape gives it back', async ({
@@ -195,9 +291,7 @@ test('a drop-down list by keyboard: it takes the focus on the chosen entry, hold
   const subject = page.getByRole('combobox', { name: 'Mövzu seçin' });
   await expect(subject).toHaveAttribute('aria-expanded', 'false');
   await expect(subject).toBeVisible();
-  await page.locator('body').press('Tab');
-  for (let i = 0; i < 5 && (await focused(page))?.role !== 'combobox'; i++) await tab(page);
-  await expectFocusOn(page, 'combobox', 'Mövzu seçin');
+  await tabToPicker(page, 'Mövzu seçin');
   await page.keyboard.press('Enter');
   await expect(subject).toHaveAttribute('aria-expanded', 'true');
   await expectFocusOn(page, 'option', 'Məhsulda problem');

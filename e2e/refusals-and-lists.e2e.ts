@@ -152,7 +152,7 @@ test("a category opened while the catalogue fails shows none of another's produc
   await search.fill(wider);
   await expect.poll(shownIds, { message: 'the second search, in the whole list' }).toEqual(idsOf(widerFound));
 
-  await page.getByLabel(/back$/i).filter({ visible: true }).click();
+  await page.getByRole('link', { name: 'Geriyə', exact: true }).filter({ visible: true }).click();
   await subCategories.getByRole('button', { name: second.name, exact: true }).click();
   await expect(page.getByTestId('product-list-busy')).toHaveCount(0);
   await expect(page.getByTestId('product-grid')).toBeVisible();

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
 import { expect, menuClosed, openFromMenu, shot, test } from './fixtures';
@@ -25,6 +25,9 @@ const reports = [
     path: '/api/getcustomerreport',
     titles: ['Başlıq', 'Nəticə'],
     cellsOf: (e: Entry) => [text(e.tableData), text(e.Result)],
+    // The demo's results hold a word ("Soyuducular") wider than the result column's 20 % of a
+    // 412 px row: its rows are cards, so that the word is not broken in two.
+    asCards: true,
   },
   {
     name: 'bonus history',
@@ -44,6 +47,16 @@ const reports = [
 
 type CellsOf = (entry: Entry, index: number) => string[];
 
+/** A row's texts as the member reads them: its cells, or a card's "title: value" lines. */
+function rowReader(titles: string[], cellsOf: CellsOf, asCards = false) {
+  return {
+    texts: (row: Locator) => (asCards ? row.getByRole('cell') : cells(row)),
+    expected: (entry: Entry, index: number) =>
+      asCards ? cellsOf(entry, index).map((value, i) => `${titles[i]}: ${value}`) : cellsOf(entry, index),
+  };
+}
+type RowReader = ReturnType<typeof rowReader>;
+
 /** The list the service answered with. */
 async function answeredList(answer: ReturnType<typeof nextAnswer>): Promise<Entry[]> {
   const body = await (await answer).json();
@@ -52,18 +65,18 @@ async function answeredList(answer: ReturnType<typeof nextAnswer>): Promise<Entr
 }
 
 /** Checks every row against the answer, scrolling the list to draw the rows below the fold. */
-async function expectRows(page: Page, testID: string, entries: Entry[], cellsOf: CellsOf) {
+async function expectRows(page: Page, testID: string, entries: Entry[], reader: RowReader) {
   const list = page.getByTestId(`${testID}-list`);
   for (let index = 0; index < entries.length; index++) {
     const row = page.getByTestId(`${testID}-row-${index}`);
     if ((await row.count()) === 0) await list.evaluate((el) => el.scrollBy(0, el.clientHeight / 2));
-    await expect(cells(row)).toHaveText(cellsOf(entries[index], index));
+    await expect(reader.texts(row)).toHaveText(reader.expected(entries[index], index));
   }
   await expect(page.getByTestId(`${testID}-row-${entries.length}`)).toHaveCount(0);
   await list.evaluate((el) => el.scrollTo(0, 0));
 }
 
-for (const { name, route, homeMenu, testID, path, titles, cellsOf } of reports) {
+for (const { name, route, homeMenu, testID, path, titles, cellsOf, asCards } of reports) {
   test(`the ${name} shows the service’s rows from the side menu and the home menu, reloading on coming back`, async ({
     signedIn: page,
   }) => {
@@ -83,18 +96,21 @@ for (const { name, route, homeMenu, testID, path, titles, cellsOf } of reports) 
       },
     );
 
-    // From the side menu: the header row over the service's rows, numbered from 1.
+    const reader = rowReader(titles, cellsOf, asCards);
+    // From the side menu: the header row over the service's rows, numbered from 1 (or, as cards,
+    // the rows alone).
     const firstAnswer = nextAnswer(page, path);
     await openFromMenu(page, route);
     const entries = await answeredList(firstAnswer);
     expect(entries.length).toBeGreaterThan(0);
     await expect(page.getByTestId(`${testID}-row-0`)).toBeVisible();
-    await expect(cells(page.getByTestId(`${testID}-title`))).toHaveText(titles);
+    if (asCards) await expect(page.getByTestId(`${testID}-title`)).toHaveCount(0);
+    else await expect(cells(page.getByTestId(`${testID}-title`))).toHaveText(titles);
     await expect(page.getByRole('heading', { name: route, exact: true })).toBeVisible();
     await menuClosed(page);
     await shot(page, testID);
     await expectAccessible(page, name);
-    await expectRows(page, testID, entries, cellsOf);
+    await expectRows(page, testID, entries, reader);
 
     // Away to the home screen through the side menu (the report stays open behind it) and back
     // through the home menu: one reload, with the rows shown meanwhile.
@@ -104,11 +120,13 @@ for (const { name, route, homeMenu, testID, path, titles, cellsOf } of reports) 
     holdBack();
     await page.getByTestId(homeMenu).click();
     await expect.poll(() => issued.length, { message: 'the reload on coming back' }).toBeGreaterThan(before);
-    await expect(cells(page.getByTestId(`${testID}-row-0`))).toHaveText(cellsOf(entries[0], 0));
+    await expect(reader.texts(page.getByTestId(`${testID}-row-0`))).toHaveText(
+      reader.expected(entries[0], 0),
+    );
     await expect(page.getByTestId('first-load-indicator')).toHaveCount(0);
     const reloaded = nextAnswer(page, path);
     release();
-    await expectRows(page, testID, await answeredList(reloaded), cellsOf);
+    await expectRows(page, testID, await answeredList(reloaded), reader);
     expect(issued.length).toBe(before + 1);
     await shot(page, `${testID}-from-home`);
 
@@ -123,8 +141,10 @@ for (const { name, route, homeMenu, testID, path, titles, cellsOf } of reports) 
     const afresh = nextAnswer(page, path);
     release();
     const again = await answeredList(afresh);
-    await expect(cells(page.getByTestId(`${testID}-row-0`)).first()).toHaveText(cellsOf(again[0], 0)[0]);
-    await expectRows(page, testID, again, cellsOf);
+    await expect(reader.texts(page.getByTestId(`${testID}-row-0`)).first()).toHaveText(
+      reader.expected(again[0], 0)[0],
+    );
+    await expectRows(page, testID, again, reader);
   });
 }
 
@@ -135,7 +155,7 @@ test.describe('a failed read', () => {
   test('a report whose read fails says so over its empty table, and reads again on request', async ({
     signedIn: page,
   }) => {
-    const { route, testID, path, cellsOf } = reports[0];
+    const { route, testID, path, titles, cellsOf, asCards } = reports[0];
     // Every read fails until the member has seen the notice.
     let isDown = true;
     await page.route(
@@ -161,6 +181,6 @@ test.describe('a failed read', () => {
     const entries = await answeredList(answer);
     expect(entries.length).toBeGreaterThan(0);
     await expect(notice).toHaveCount(0);
-    await expectRows(page, testID, entries, cellsOf);
+    await expectRows(page, testID, entries, rowReader(titles, cellsOf, asCards));
   });
 });

@@ -115,7 +115,7 @@ test('from the category tree through search, details and cart to a placed order'
   expect((await addedFromDetails).status()).toBe(200);
 
   // Back to the grid, home through its bar, and the cart icon of the home screen.
-  await page.getByLabel(/back$/i).filter({ visible: true }).click();
+  await page.getByRole('link', { name: 'Geriyə', exact: true }).filter({ visible: true }).click();
   await expect(page.getByTestId('product-search')).toBeVisible();
   await page.getByTestId('home-bar-button').click();
   await expect(page.getByTestId('home-greeting')).toBeVisible();

@@ -1,7 +1,17 @@
 import type { Page } from '@playwright/test';
 
 import { secondMember } from './harness';
-import { expect, menuClosed, menuOpen, openFromMenu, openMenu, shot, signIn, test } from './fixtures';
+import {
+  expect,
+  menuClosed,
+  menuOpen,
+  openFromMenu,
+  openMenu,
+  shot,
+  signIn,
+  test,
+  walkToProducts,
+} from './fixtures';
 
 /**
  * Texts cut off: text laid out beyond a box that hides what overflows it (an ellipsis, a line
@@ -62,11 +72,41 @@ const cutTexts = (page: Page): Promise<string[]> =>
     return [...cut];
   });
 
+/**
+ * Words laid out on more than one line: each word of each shown text, as a text range, and the
+ * lines its client rectangles stand on (a word's parts after a hyphen count as words). A word wider than the window has to wrap and does not
+ * count; neither does text in a closed side menu.
+ */
+const brokenWords = (page: Page): Promise<string[]> =>
+  page.evaluate(() => {
+    const broken = new Set<string>();
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      const holder = node.parentElement;
+      if (!holder || holder.closest('[inert], [aria-hidden="true"], script, style')) continue;
+      if (holder.getClientRects().length === 0) continue;
+      const text = node.textContent ?? '';
+      // A line may end after a hyphen or a slash ("AR-" / "5982"), as between words.
+      for (const match of text.matchAll(/[^\s\-/]+[-/]*|[-/]+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
+        const width = rects.reduce((sum, rect) => sum + rect.width, 0);
+        if (width > window.innerWidth) continue;
+        const lines = new Set(rects.map((rect) => Math.round(rect.top)));
+        if (lines.size > 1) broken.add(match[0]);
+      }
+    }
+    return [...broken];
+  });
+
 /** `mayBeCut`: texts allowed to end short (the product grid's names keep to two lines). */
 async function expectNothingCut(page: Page, name: string, mayBeCut: string[] = []) {
   await shot(page, `zoom-${name}`);
   const cut = (await cutTexts(page)).filter((text) => !mayBeCut.includes(text));
   expect(cut, `texts cut on ${name}`).toEqual([]);
+  expect(await brokenWords(page), `words broken in two on ${name}`).toEqual([]);
 }
 
 // 200 % zoom of the phone-sized window: the same CSS width.
@@ -93,15 +133,28 @@ test('at 200 % zoom no text is cut on the screens a member reads and fills', asy
     ['Tövsiyyə etdiyin müştəri', 'referral-send', 'referral'],
     ['Öz şəbəkəni genişləndir', 'invite-send', 'invite'],
     ['Servis', 'service-send', 'complaint'],
-    ['Ləvğ olunan sifarişlər', 'cancelled-orders-title', 'cancelled-orders'],
-    ['Müştəri hesabatı', 'customer-report-title', 'customer-report'],
-    ['Bonus Hesabatı', 'bonus-report-title', 'bonus-report'],
+    ['Ləvğ olunan sifarişlər', 'cancelled-orders-row-0', 'cancelled-orders'],
+    ['Müştəri hesabatı', 'customer-report-row-0', 'customer-report'],
+    ['Bonus Hesabatı', 'bonus-report-row-0', 'bonus-report'],
   ];
+  // Too narrow for the reports' columns: each row is a card of "title: value" lines, the number first.
+  const cards: Record<string, string[]> = {
+    'cancelled-orders': ['№', 'Müştəri', 'Satıcı', 'Ləğv olunma səbəbi'],
+    'customer-report': ['Başlıq', 'Nəticə'],
+    'bonus-report': ['№', 'Tarix', 'Hesablanmış', 'Götürülmüş'],
+  };
   for (const [label, testID, name] of screens) {
     await openFromMenu(page, label);
     await expect(page.getByTestId(testID)).toBeVisible();
     await menuClosed(page);
     await expectNothingCut(page, name);
+    const titles = cards[name];
+    if (!titles) continue;
+    await expect(page.getByTestId(`${name}-title`)).toHaveCount(0);
+    await expect(page.getByRole('columnheader')).toHaveCount(0);
+    const lines = page.getByTestId(testID).getByRole('cell');
+    await expect(lines).toHaveText(titles.map((title) => new RegExp(`^${title}: `)));
+    if (titles[0] === '№') await expect(lines.first()).toHaveText('№: 1');
   }
 
   await openFromMenu(page, 'tazu müştərilərinə endirim');
@@ -109,6 +162,20 @@ test('at 200 % zoom no text is cut on the screens a member reads and fills', asy
   await expect(page.getByTestId('scanner-box')).toBeVisible();
   await menuClosed(page);
   await expectNothingCut(page, 'discount');
+
+  // The partners of a district, each a card in the title row's order.
+  await page.getByRole('combobox', { name: 'rayon seç' }).click();
+  await page.getByRole('option', { name: 'Cəlilabad rayonu' }).click();
+  const partner = page.getByTestId('partner-list').getByRole('row').first();
+  await expect(partner).toBeVisible();
+  await expect(page.getByRole('columnheader')).toHaveCount(0);
+  await expect(partner.getByRole('cell')).toHaveText([
+    /^Təşkilat: /,
+    /^Telefon: /,
+    /^Ünvan: /,
+    /^Endirim %: /,
+  ]);
+  await expectNothingCut(page, 'discount-partners');
 });
 
 test('at 200 % zoom the product list, details and checkout show their texts whole', async ({
@@ -120,15 +187,9 @@ test('at 200 % zoom the product list, details and checkout show their texts whol
   );
   await signIn(page, secondMember);
   await expect(page.getByTestId('home-greeting')).toBeVisible();
-  await page.getByTestId('home-menu-products').click();
-  const path = ['Məişət texnikası', 'Böyük məişət texnikası', 'Soyuducular', 'İki kameralı soyuducular'];
-  const lists = ['compartment', 'category', 'productType', 'subCategory'];
-  for (let level = 0; level < 4; level++) {
-    const list = page.getByTestId(`${lists[level]}-list`);
-    await expect(list).toBeVisible();
-    if (level === 0) await expectNothingCut(page, 'categories');
-    await list.getByRole('button', { name: path[level], exact: true }).click();
-  }
+  await walkToProducts(page, async (level) => {
+    if (level === 1) await expectNothingCut(page, 'categories');
+  });
   const card = page.locator('[data-testid^="product-card-"][data-testid$="-open"]').first();
   await expect(card).toBeVisible();
   await expectNothingCut(page, 'product-list', names);

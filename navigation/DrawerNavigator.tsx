@@ -43,13 +43,13 @@ const MENU_LABEL = 'Menyu';
 /** An entry's label, wrapping onto more lines rather than being cut as the library's own is. */
 function label(text: string): DrawerNavigationOptions['drawerLabel'] {
   return function DrawerLabel({ color }: { color: string }) {
-    return <Text style={[styles.label, { color }]}>{text}</Text>;
+    return <Text style={[styles.label, Platform.OS === 'web' && styles.webLabel, { color }]}>{text}</Text>;
   };
 }
 
 // In a narrow browser window the library leaves the menu little more than half the width; its
 // labels then break inside words.
-const WEB_MENU_WIDTH = 'min(calc(100% - 24px), 360px)' as DimensionValue;
+const WEB_MENU_WIDTH = 'min(calc(100% - 16px), 360px)' as DimensionValue;
 
 const commonOptions: DrawerNavigationOptions = {
   drawerStyle: Platform.OS === 'web' ? { width: WEB_MENU_WIDTH } : undefined,
@@ -61,8 +61,9 @@ const commonOptions: DrawerNavigationOptions = {
   sceneStyle: { backgroundColor: colors.drawerScene },
   drawerActiveTintColor: colors.black,
   drawerInactiveTintColor: colors.black,
-  // The library's own name for this button is English.
+  // The library's own names for this button and for the backdrop behind the open menu are English.
   headerLeft: (props) => <DrawerToggleButton {...props} accessibilityLabel={MENU_LABEL} />,
+  overlayAccessibilityLabel: 'Menyunu bağla',
   // Room for the focus ring round the menu button at the window's edge.
   headerLeftContainerStyle: Platform.OS === 'web' ? { paddingLeft: spacing.xs } : undefined,
   // A side-menu screen has no back button.
@@ -197,6 +198,9 @@ const CART_PAD_END = spacing.s;
 const styles = StyleSheet.create({
   menu: { flex: 1 },
   label: { fontSize: type.small, fontWeight: '500' },
+  // The library keeps 36 empty after a label; in a window 206 wide a long word then has no line
+  // wide enough for it. Half of it is enough to keep the label off the entry's rounded edge.
+  webLabel: { marginEnd: -(spacing.sm + spacing.m) },
   signOut: { marginTop: spacing.xl },
   // A 49 × 49 touch area around the 23 icon; the negative margins keep the icon where it was.
   cart: {

@@ -1,4 +1,6 @@
-import { HeaderTitle } from '@react-navigation/elements';
+import { HeaderBackButton, HeaderTitle } from '@react-navigation/elements';
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackHeaderBackProps } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 
 // The header's height in the browser, as the navigation library draws it.
@@ -16,3 +18,19 @@ export function unmeasuredTitle({ onLayout: _unused, ...props }: ComponentProps<
 
 /** The browser's header: its usual height at least, taller when its title wraps. */
 export const growingHeader = { height: 'auto', minHeight: WEB_HEADER_HEIGHT } as const;
+
+/**
+ * The name a reader gives the back control. The library's own is English ("…, back"), and the
+ * screen behind is often known only by an English route name, so it says what it does.
+ */
+export const BACK_LABEL = 'Geriyə';
+
+function BackControl({ canGoBack: _canGoBack, ...props }: NativeStackHeaderBackProps) {
+  const navigation = useNavigation();
+  return <HeaderBackButton {...props} accessibilityLabel={BACK_LABEL} onPress={navigation.goBack} />;
+}
+
+/** The browser's back control, as the library draws it but with an Azerbaijani name. */
+export function backControl(props: NativeStackHeaderBackProps) {
+  return props.canGoBack ? <BackControl {...props} /> : null;
+}

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 
 import { FailedReadNotice } from './FailedReadNotice';
+import { CardLayout, useCardLayout, type TableLayout } from './ReportRow';
 import { colors } from './theme';
 import { useViewport } from './useViewport';
 
@@ -23,6 +24,8 @@ type Props<Item> = {
   /** The latest read failed: a notice over the table says so and offers `onRefresh`. */
   isReadFailed?: boolean;
   titleRow: ReactElement;
+  /** The row variant's columns: where they cannot hold their words, the rows are cards. */
+  layout?: TableLayout<Item>;
   data: readonly Item[];
   renderItem: RowRenderer<Item>;
   keyExtractor: (item: Item, index: number) => string;
@@ -56,6 +59,7 @@ function Table<Item>({
   isRefreshing,
   onRefresh,
   titleRow,
+  layout,
   data,
   renderItem,
   keyExtractor,
@@ -65,6 +69,7 @@ function Table<Item>({
   testID,
 }: Props<Item>) {
   const { vh } = useViewport();
+  const asCards = useCardLayout(layout, data);
   if (isFirstLoading) {
     return (
       <ActivityIndicator
@@ -80,49 +85,53 @@ function Table<Item>({
   // scrolled; readers on the phone scroll it by gesture.
   if (recycleRows) {
     return (
-      <View role="table">
-        {titleRow}
-        <View style={{ height: vh(listHeight) }}>
-          <FlashList
-            testID={testID}
-            focusable={Platform.OS === 'web'}
-            role="rowgroup"
-            data={data}
-            renderItem={({ item, index }) => renderItem({ item, index, separators: noSeparators })}
-            keyExtractor={keyExtractor}
-            refreshing={isRefreshing}
-            refreshControl={refreshControl}
-            // As FlatList: a reload keeps the scroll offset, rather than searching the new list
-            // for the first row shown.
-            maintainVisibleContentPosition={{ disabled: true }}
-            // Rows scrolled off are kept for reuse up to about a screenful; uncapped, a fast scroll
-            // through a long report would leave every row it drew waiting in the pool.
-            maxItemsInRecyclePool={20}
-          />
+      <CardLayout value={asCards}>
+        <View role="table">
+          {!asCards && titleRow}
+          <View style={{ height: vh(listHeight) }}>
+            <FlashList
+              testID={testID}
+              focusable={Platform.OS === 'web'}
+              role="rowgroup"
+              data={data}
+              renderItem={({ item, index }) => renderItem({ item, index, separators: noSeparators })}
+              keyExtractor={keyExtractor}
+              refreshing={isRefreshing}
+              refreshControl={refreshControl}
+              // As FlatList: a reload keeps the scroll offset, rather than searching the new list
+              // for the first row shown.
+              maintainVisibleContentPosition={{ disabled: true }}
+              // Rows scrolled off are kept for reuse up to about a screenful; uncapped, a fast scroll
+              // through a long report would leave every row it drew waiting in the pool.
+              maxItemsInRecyclePool={20}
+            />
+          </View>
         </View>
-      </View>
+      </CardLayout>
     );
   }
   return (
-    <View role="table">
-      {titleRow}
-      <FlatList
-        testID={testID}
-        focusable={Platform.OS === 'web' && !sizesToRows}
-        role="rowgroup"
-        style={sizesToRows ? undefined : { height: vh(listHeight) }}
-        scrollEnabled={!sizesToRows}
-        data={data}
-        renderItem={renderItem}
-        keyExtractor={keyExtractor}
-        refreshing={isRefreshing}
-        refreshControl={sizesToRows ? undefined : refreshControl}
-        initialNumToRender={20}
-        maxToRenderPerBatch={20}
-        windowSize={7}
-        removeClippedSubviews
-      />
-    </View>
+    <CardLayout value={asCards}>
+      <View role="table">
+        {!asCards && titleRow}
+        <FlatList
+          testID={testID}
+          focusable={Platform.OS === 'web' && !sizesToRows}
+          role="rowgroup"
+          style={sizesToRows ? undefined : { height: vh(listHeight) }}
+          scrollEnabled={!sizesToRows}
+          data={data}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          refreshing={isRefreshing}
+          refreshControl={sizesToRows ? undefined : refreshControl}
+          initialNumToRender={20}
+          maxToRenderPerBatch={20}
+          windowSize={7}
+          removeClippedSubviews
+        />
+      </View>
+    </CardLayout>
   );
 }
 

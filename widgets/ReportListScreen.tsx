@@ -81,6 +81,7 @@ export function ReportListScreen({ load, select, selectFailed, Row, identity, te
             <Row.TitleRow />
           </View>
         }
+        layout={Row.layout}
         data={list}
         renderItem={renderItem}
         keyExtractor={keyExtractor}

@@ -12,3 +12,5 @@ export function useDialogFocus(
   _onEscape: () => void,
   _content?: unknown,
 ): void {}
+
+export function useFocusInto(_area: RefObject<unknown>, _isShown: boolean): void {}

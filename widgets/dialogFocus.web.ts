@@ -80,3 +80,17 @@ export function useDialogFocus(
     };
   }, [dialog, isOpen, content]);
 }
+
+/**
+ * A part of the screen that a control shows (the scanner under its toggle): when it appears while
+ * the member works by keyboard, the focus moves to its first control instead of staying on the
+ * control below it. A press by pointer leaves the focus where it was.
+ */
+export function useFocusInto(area: RefObject<unknown>, isShown: boolean): void {
+  useEffect(() => {
+    const active = document.activeElement;
+    if (!isShown || !(active instanceof HTMLElement) || !active.matches(':focus-visible')) return;
+    const node = area.current as HTMLElement | null;
+    if (node) tabbable(node, { displayCheck: 'none' })[0]?.focus();
+  }, [area, isShown]);
+}

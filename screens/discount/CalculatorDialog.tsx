@@ -43,6 +43,10 @@ export function CalculatorDialog({ lookup, onClose }: Props) {
               placeholder="Qiyməti daxil edin"
               keyboardType="numeric"
               onSubmitEditing={() => setCalculated(true)}
+              // Enter works the amount out and the field keeps the focus for the next digits
+              // (the browser reads the older prop).
+              submitBehavior="submit"
+              blurOnSubmit={false}
               returnKeyType="done"
               accessibilityLabel="Qiyməti daxil edin"
               testID="calculator-price"

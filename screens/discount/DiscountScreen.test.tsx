@@ -304,31 +304,58 @@ describe('the code typed by hand', () => {
   it.each([
     ['its button', () => press('Kodu yoxla')],
     ['Enter in the field', () => fireEvent(codeField(), 'submitEditing')],
-  ])('read by %s asks exactly as a scan does and opens the same calculator', async (_how, submit) => {
-    const answer = deferred<Reply>();
-    const service = await openEligible({ percent: () => answer.promise });
+  ])(
+    'read by %s asks exactly as a scan does and opens the same calculator over the scanner',
+    async (_how, submit) => {
+      const answer = deferred<Reply>();
+      const service = await openEligible({ percent: () => answer.promise });
+      press('Scan eT');
+      expect(screen.getByTestId('scanner-camera')).toBeTruthy(); // beside the camera, not instead of it
+      fireEvent.changeText(codeField(), ' PARTNER&7#1 ');
+      submit();
+      // The scanner stays beneath the calculator, with the code the member typed.
+      expect(screen.getByTestId('scanner-box')).toBeTruthy();
+      expect(button('Scani Bagla')).toBeTruthy();
+      expect(screen.getByTestId('scanner-last-text').props.children).toBe('PARTNER&7#1');
+      expect(percentLine()).toBe('Endirim faizi - 0 %');
+
+      const [request] = service.to('percentbarcode');
+      expect(request.url).toBe('http://localhost:8080/api/percentbarcode?barcode=PARTNER%267%231');
+      expect(request.method).toBe('GET');
+      expect(request.headers).toEqual({});
+      await act(async () => answer.resolve(json({ data: 10 })));
+      await waitFor(() => expect(percentLine()).toBe('Endirim faizi - 10 %'));
+      fireEvent.changeText(screen.getByTestId('calculator-price'), '100');
+      press('Hesabla');
+      expect(amountLine()).toBe('Ödənişiniz - 90 ₼');
+
+      press('Geriyə');
+      expect(screen.queryByTestId('calculator-panel')).toBeNull();
+      expect(screen.getByText('PARTNER&7#1')).toBeTruthy();
+      expect(codeField().props.value).toBe('');
+    },
+  );
+
+  it('a code the camera sees while that calculator is open is not read; once it closes, the camera reads again', async () => {
+    const service = await openEligible({ percent: () => json({ data: 10 }) });
     press('Scan eT');
-    expect(screen.getByTestId('scanner-camera')).toBeTruthy(); // beside the camera, not instead of it
-    fireEvent.changeText(codeField(), ' PARTNER&7#1 ');
-    submit();
+    fireEvent.changeText(codeField(), 'TYPED');
+    press('Kodu yoxla');
+    scan('SEEN');
+    await settle();
+    expect(service.to('percentbarcode')).toHaveLength(1);
+    expect(screen.getByTestId('scanner-last-text').props.children).toBe('TYPED');
+    press('Geriyə');
+    // Another code: the camera view passes on the same code only once in half a second.
+    scan('LATER');
+    await settle();
+    expect(service.to('percentbarcode').map((request) => request.url)).toEqual([
+      'http://localhost:8080/api/percentbarcode?barcode=TYPED',
+      'http://localhost:8080/api/percentbarcode?barcode=LATER',
+    ]);
+    // A read by the camera hides the scanner, as before.
     expect(screen.queryByTestId('scanner-box')).toBeNull();
     expect(button('Scan eT')).toBeTruthy();
-    expect(percentLine()).toBe('Endirim faizi - 0 %');
-
-    const [request] = service.to('percentbarcode');
-    expect(request.url).toBe('http://localhost:8080/api/percentbarcode?barcode=PARTNER%267%231');
-    expect(request.method).toBe('GET');
-    expect(request.headers).toEqual({});
-    await act(async () => answer.resolve(json({ data: 10 })));
-    await waitFor(() => expect(percentLine()).toBe('Endirim faizi - 10 %'));
-    fireEvent.changeText(screen.getByTestId('calculator-price'), '100');
-    press('Hesabla');
-    expect(amountLine()).toBe('Ödənişiniz - 90 ₼');
-
-    press('Geriyə');
-    press('Scan eT');
-    expect(screen.getByText('PARTNER&7#1')).toBeTruthy();
-    expect(codeField().props.value).toBe('');
   });
 
   it('an empty or blank code asks nothing and keeps the scanner up', async () => {

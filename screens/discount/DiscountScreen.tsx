@@ -1,9 +1,10 @@
 import { Camera, type BarcodeScanningResult } from 'expo-camera';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { fetchsalecity } from '../../store/saleActions';
+import { useFocusInto } from '../../widgets/dialogFocus';
 import { FailedReadNotice } from '../../widgets/FailedReadNotice';
 import { HomeBar } from '../../widgets/HomeBar';
 import { PlatformButton } from '../../widgets/PlatformButton';
@@ -91,12 +92,16 @@ export function DiscountScreen() {
     setScannerShown(isScanning.current);
   }, []);
 
+  // A typed code's calculator opens over the scanner, which goes on reading once it closes.
+  const resumesScanning = useRef(false);
+
   // A code read by the scanner or typed by hand: the same request, the same calculator.
   const readCode = useCallback(
-    (code: string) => {
+    (code: string, isTyped = false) => {
       isScanning.current = false;
+      resumesScanning.current = isTyped;
       setLastScanned(code);
-      setScannerShown(false);
+      if (!isTyped) setScannerShown(false);
       const read = ++lastRead.current;
       // Each code starts without a percent: another code's figure is never shown for it.
       setLookup(LOOKING_UP);
@@ -119,7 +124,17 @@ export function DiscountScreen() {
     [readCode],
   );
 
-  const closeDialog = useCallback(() => setDialogShown(false), []);
+  const readTyped = useCallback((code: string) => readCode(code, true), [readCode]);
+
+  const closeDialog = useCallback(() => {
+    isScanning.current = resumesScanning.current;
+    resumesScanning.current = false;
+    setDialogShown(false);
+  }, []);
+
+  // Opened by keyboard, the scanner takes the focus on its code field.
+  const manualCode = useRef<ComponentRef<typeof View>>(null);
+  useFocusInto(manualCode, isScannerShown);
 
   if (sales.kind !== 'amount') {
     return (
@@ -155,7 +170,9 @@ export function DiscountScreen() {
       {isScannerShown && (
         <>
           <ScannerBox lastScanned={lastScanned} onScanned={onScanned} isCameraRefused={isCameraRefused} />
-          <ManualCode onCode={readCode} />
+          <View ref={manualCode}>
+            <ManualCode onCode={readTyped} />
+          </View>
         </>
       )}
       <View style={styles.toggle}>

@@ -69,6 +69,7 @@ export const PartnerList = memo(function PartnerList({
         onRefresh={onRefresh}
         isReadFailed={isReadFailed}
         titleRow={titleRow}
+        layout={saleItem.layout}
         data={partners}
         renderItem={renderItem}
         keyExtractor={keyOf}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { Alert, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+import { Alert, Dimensions, StyleSheet } from 'react-native';
 
 import { apiBaseUrl } from '../../api/settings';
 import { navigationRef } from '../../navigation/navigationRef';
@@ -202,6 +203,89 @@ describe.each(reports)('$route cells', ({ route, testID, widths, entry }) => {
     for (const rowID of [`${testID}-title`, `${testID}-row-0`, `${testID}-row-1`]) {
       expect(cellWidths(rowID).map((width) => width.toFixed(3))).toEqual(expected);
     }
+  });
+});
+
+describe('in a window too narrow for the columns', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => act(() => Dimensions.set({ window, screen: Dimensions.get('screen') })));
+  const resize = (width: number, fontScale = 1) =>
+    Dimensions.set({
+      window: { ...window, width, height: 915, fontScale },
+      screen: Dimensions.get('screen'),
+    });
+
+  /** A text with the texts nested in it, as it reads. */
+  const read = (node: ReactTestInstance | string): string =>
+    typeof node === 'string' ? node : node.children.map(read).join('');
+  // Host texts, by the name the renderer gives them.
+  const isText = (node: ReactTestInstance) => (node.type as unknown) === 'Text';
+  const hasTextAbove = (node: ReactTestInstance) => {
+    for (let up = node.parent; up; up = up.parent) if (isText(up)) return true;
+    return false;
+  };
+  /** The row's lines: each outermost text of it. */
+  const lines = (testID: string, index: number) =>
+    screen
+      .getByTestId(`${testID}-row-${index}`)
+      .findAll((node) => isText(node) && !hasTextAbove(node))
+      .map(read);
+
+  describe.each(reports)('$route', ({ route, testID, titles, entry, cells }) => {
+    it.each<[string, number, number]>([
+      ['206 wide (a 412 phone at 200 %)', 206, 1],
+      ['412 wide at twice the text size', 412, 2],
+    ])('%s, lays each row out as "title: value" lines in the header’s order', async (_how, width, scale) => {
+      resize(width, scale);
+      serveReport(route, () => json({ response: [entry, entry] }));
+      renderApp(signedIn());
+      await open(route);
+      expect(await screen.findByTestId(`${testID}-row-1`)).toBeTruthy();
+      expect(screen.queryByTestId(`${testID}-title`)).toBeNull();
+      expect(screen.queryAllByRole('columnheader')).toEqual([]);
+      expect(lines(testID, 0)).toEqual(titles.map((title, i) => `${title}: ${cells[i]}`));
+      // The number, where the report has one, counts on from the row's position.
+      if (titles[0] === '№') expect(lines(testID, 1)[0]).toBe('№: 2');
+    });
+
+    it('412 wide, keeps the table with its header row', async () => {
+      resize(412);
+      serveReport(route, () => json({ response: [entry] }));
+      renderApp(signedIn());
+      await open(route);
+      expect(await screen.findByTestId(`${testID}-row-0`)).toBeTruthy();
+      expect(titleTexts(testID)).toEqual(titles);
+      expect(rowTexts(testID, 0)).toEqual(cells);
+    });
+  });
+
+  it('a long code that may wrap after its hyphens keeps the table', async () => {
+    resize(412);
+    serveReport(Routes.cancelledOrders, () =>
+      json({ response: [{ id: 1, Client: 'TZ-4760-0012-5531-9087', Seller: 's', Note: 'n' }] }),
+    );
+    renderApp(signedIn());
+    await open(Routes.cancelledOrders);
+    expect(await screen.findByTestId('cancelled-orders-row-0')).toBeTruthy();
+    expect(titleTexts('cancelled-orders')).toEqual(['№', 'Müştəri', 'Satıcı', 'Ləğv olunma səbəbi']);
+  });
+
+  it('a word of a value too long for its column turns the rows into cards, also on a wide window', async () => {
+    resize(412);
+    const long = { id: 1, Client: 'Abdurrahmanzadələrindən', Seller: 'Nigar', Note: 'n' };
+    serveReport(Routes.cancelledOrders, () =>
+      json({ response: [{ id: 2, Client: 'Ali', Seller: 's', Note: 'n' }, long] }),
+    );
+    renderApp(signedIn());
+    await open(Routes.cancelledOrders);
+    expect(await screen.findByTestId('cancelled-orders-row-1')).toBeTruthy();
+    expect(screen.queryByTestId('cancelled-orders-title')).toBeNull();
+    expect(lines('cancelled-orders', 1)).toEqual([
+      '№: 2',
+      'Müştəri: Abdurrahmanzadələrindən',
+      'Satıcı: Nigar',
+      'Ləğv olunma səbəbi: n',
+    ]);
   });
 });
 
