@@ -6,19 +6,21 @@ import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { type Db, openDb } from './data/db.ts';
-import { type Ctx, HttpError, makeRequireMember } from './routes/context.ts';
+import { type Ctx, HttpError, makeRequireMember, makeTokenMember } from './routes/context.ts';
 import { AUTH_DEFAULTS, type AuthSettings, type Clock } from './auth/settings.ts';
 import { PasswordWork } from './auth/password-work.ts';
 import { Sessions } from './auth/sessions.ts';
 import type { Sender } from './auth/sender.ts';
 import { seed, type SeedOptions } from './data/seed.ts';
 import { sessionRoutes } from './routes/session.ts';
+import { passwordResetRoutes } from './routes/password-reset.ts';
 import { networkRoutes } from './routes/network.ts';
 import { complaintRoutes } from './routes/complaints.ts';
 import { discountRoutes } from './routes/discounts.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { cartRoutes } from './routes/cart.ts';
+import { orderRoutes } from './routes/orders.ts';
 import { ClientGone, clientLeft } from './http/aborted.ts';
 import {
   capConnections,
@@ -31,6 +33,7 @@ import { clientErrorHandler } from './http/client-errors.ts';
 import { securityHeaderList, securityHeaders, type WebAddresses } from './http/web-headers.ts';
 import { withRedaction } from './http/log-redaction.ts';
 import { schemaRefusal } from './http/refusals.ts';
+import { DEFAULT_RATES, limitRates, type RateLimits } from './http/rates.ts';
 // The build's own rule for which names carry a content hash.
 import { cacheControlFor } from '../../scripts/web-dist.mjs';
 
@@ -60,6 +63,8 @@ export interface ServerOptions {
    * names the client, whose address the limits then use. None by default.
    */
   trustProxy?: string[];
+  /** Requests a second per address and per member; the defaults are the production values. */
+  rates?: Partial<RateLimits>;
 }
 
 export const JSON_BODY_LIMIT = 256 * 1024;
@@ -125,6 +130,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.removeContentTypeParser('text/plain');
   app.addHook('onClose', async () => db.close());
 
+  const clock = opts.clock ?? Date.now;
+  const auth = { ...AUTH_DEFAULTS, ...opts.auth };
+  const sessions = new Sessions(db, clock, auth);
+  const tokenMember = makeTokenMember(sessions);
+  const passwords = opts.passwords ?? new PasswordWork(auth.hashConcurrency, auth.hashQueue);
+  const ctx: Ctx = {
+    db,
+    sender: opts.sender,
+    sessions,
+    clock,
+    auth,
+    passwords,
+    requireMember: makeRequireMember(tokenMember),
+  };
+
   // First, so that every answer carries them, preflights included.
   await securityHeaders(app, headers);
 
@@ -135,10 +155,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
+  await limitRates(app, { ...DEFAULT_RATES, ...opts.rates }, tokenMember);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof HttpError)
-      return reply.code(err.status).send({ success: false, message: err.message });
+      return reply.code(err.status).headers(err.headers).send({ success: false, message: err.message });
     if (err.validation) {
       const message = schemaRefusal(err.validation[0], req.routeOptions.url);
       return reply.code(400).send({ success: false, message });
@@ -155,20 +176,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(500).send({ success: false, message: 'Daxili xəta' });
   });
 
-  const clock = opts.clock ?? Date.now;
-  const auth = { ...AUTH_DEFAULTS, ...opts.auth };
-  const sessions = new Sessions(db, clock, auth);
-  const passwords = opts.passwords ?? new PasswordWork(auth.hashConcurrency, auth.hashQueue);
-  const ctx: Ctx = {
-    db,
-    sender: opts.sender,
-    sessions,
-    clock,
-    auth,
-    passwords,
-    requireMember: makeRequireMember(sessions),
-  };
-  await sessionRoutes(app, ctx);
+  sessionRoutes(app, ctx);
+  passwordResetRoutes(app, ctx);
   networkRoutes(app, ctx);
   await complaintRoutes(app, ctx);
   discountRoutes(app, ctx);
@@ -190,7 +199,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     reportRoutes(lists, ctx);
     catalogueRoutes(lists, ctx);
   });
-  cartRoutes(app, ctx);
+  orderRoutes(app, ctx, cartRoutes(app, ctx));
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   const hasDist = !!distDir && existsSync(resolve(distDir, 'index.html'));

@@ -4,15 +4,7 @@ import type { Sender } from '../auth/sender.ts';
 import { tokenHash } from '../auth/credentials.ts';
 import type { AuthSettings, Clock } from '../auth/settings.ts';
 import type { PasswordWork } from '../auth/password-work.ts';
-import type { Sessions } from '../auth/sessions.ts';
-
-export interface Member {
-  id: number;
-  username: string;
-  fin: string;
-  phone: string;
-  full_name: string;
-}
+import type { Member, Sessions } from '../auth/sessions.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -25,6 +17,7 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -47,15 +40,23 @@ export function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
-export function makeRequireMember(sessions: Sessions): Ctx['requireMember'] {
-  return async (req, reply) => {
+/** The member of the request's bearer token, looked up once per request (the rate limit asks too). */
+export function makeTokenMember(sessions: Sessions): (req: FastifyRequest) => Member | undefined {
+  return (req) => {
+    if (req.member) return req.member;
     const token = bearerToken(req.headers.authorization);
     const member = token ? sessions.member(tokenHash(token)) : undefined;
-    if (!member) {
+    if (member) req.member = member;
+    return member;
+  };
+}
+
+export function makeRequireMember(tokenMember: (req: FastifyRequest) => Member | undefined): Ctx['requireMember'] {
+  return async (req, reply) => {
+    if (!tokenMember(req)) {
       reply.header('www-authenticate', 'Bearer');
       throw new HttpError(401, 'Giriş tələb olunur: sessiya etibarsızdır və ya bitib');
     }
-    req.member = member;
   };
 }
 

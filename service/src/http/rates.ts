@@ -1,0 +1,85 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import type { Member } from '../auth/sessions.ts';
+import { HttpError } from '../routes/context.ts';
+
+/**
+ * Requests a second, counted over a window, per client address and per member. A member using
+ * the app stays far below both: a category opened is two calls, a search typed at speed one per
+ * keystroke, a scrolled report none (it is read whole), and the pictures of a grid are counted
+ * per address only. The window lets a burst of up to rate × window through at once, so that a
+ * cold start of the web build (some forty files) or a shop's members behind one address pass.
+ */
+export interface RateLimits {
+  perAddressPerSecond: number;
+  perMemberPerSecond: number;
+  windowSeconds: number;
+}
+
+export const DEFAULT_RATES: RateLimits = {
+  perAddressPerSecond: 100,
+  perMemberPerSecond: 30,
+  windowSeconds: 10,
+};
+
+export const RATES_ENV: Record<keyof RateLimits, string> = {
+  perAddressPerSecond: 'RATE_PER_ADDRESS_PER_SECOND',
+  perMemberPerSecond: 'RATE_PER_MEMBER_PER_SECOND',
+  windowSeconds: 'RATE_WINDOW_SECONDS',
+};
+
+/** The rates from the environment; unset or empty keeps the default, anything but a whole number ≥ 1 throws. */
+export function ratesFromEnv(env: NodeJS.ProcessEnv): Partial<RateLimits> {
+  const out: Partial<RateLimits> = {};
+  for (const key of Object.keys(RATES_ENV) as (keyof RateLimits)[]) {
+    const raw = env[RATES_ENV[key]];
+    if (raw === undefined || raw === '') continue;
+    const n = Number(raw);
+    if (!Number.isSafeInteger(n) || n < 1)
+      throw new Error(`${RATES_ENV[key]} must be a whole number of at least 1, not ${JSON.stringify(raw)}`);
+    out[key] = n;
+  }
+  return out;
+}
+
+export const TOO_MANY = (seconds: number) =>
+  `Çox sayda sorğu göndərilib. ${seconds} saniyə sonra yenidən yoxlayın`;
+
+// Keys the store keeps: beyond them the least recently seen go first.
+const KEYS_KEPT = 100_000;
+
+/**
+ * The limiter (its store can be Redis later), for the routes' own limits (`config.rateLimit`) and,
+ * on every request, the per-address and per-member rates: past either, a 429 with `Retry-After`.
+ * `memberOf` names the member of a request's bearer token, if it names a live session.
+ */
+export async function limitRates(
+  app: FastifyInstance,
+  rates: RateLimits,
+  memberOf: (req: FastifyRequest) => Member | undefined,
+): Promise<void> {
+  await app.register(rateLimit, { global: false, cache: KEYS_KEPT });
+  const timeWindow = rates.windowSeconds * 1000;
+  // `cache` is read by the local store's child, though the options' type leaves it out.
+  const kept = { cache: KEYS_KEPT } as object;
+  const byAddress = app.createRateLimit({
+    ...kept,
+    max: rates.perAddressPerSecond * rates.windowSeconds,
+    timeWindow,
+  });
+  const byMember = app.createRateLimit({
+    ...kept,
+    max: rates.perMemberPerSecond * rates.windowSeconds,
+    timeWindow,
+    keyGenerator: (req) => `member ${req.member!.id}`,
+  });
+  const refuse = (seconds: number) =>
+    new HttpError(429, TOO_MANY(seconds), { 'retry-after': String(seconds) });
+  app.addHook('onRequest', async (req) => {
+    const address = await byAddress(req);
+    if (!address.isAllowed && address.isExceeded) throw refuse(address.ttlInSeconds);
+    if (!memberOf(req)) return;
+    const member = await byMember(req);
+    if (!member.isAllowed && member.isExceeded) throw refuse(member.ttlInSeconds);
+  });
+}
