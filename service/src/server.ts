@@ -1,6 +1,11 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
@@ -72,6 +77,10 @@ export const JSON_BODY_LIMIT = 256 * 1024;
 // Request logs never carry a token; bodies are not logged at all (sign-in and reset carry passwords).
 export const LOG_REDACT = ['req.headers.authorization', 'req.body', 'res.headers["set-cookie"]'];
 
+const BAD_ADDRESS = 'Sorğunun ünvanı oxunmadı: faizlə kodlanmış simvollar düzgün deyil';
+const NO_HOST = 'Sorğuda Host başlığı yoxdur';
+const NO_HEAD = 'Bu ünvan nəsə dəyişir: HEAD sorğusu qəbul edilmir, GET göndərin';
+
 const API_PREFIXES = ['/api/', '/catalogue/', '/img/', '/upload'];
 
 function clientMessage(err: FastifyError): string {
@@ -103,6 +112,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
   }
+  interface FastifyContextConfig {
+    /** A GET that changes something (the cart, the session): no HEAD, which would do the same unseen. */
+    changes?: boolean;
+  }
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -111,9 +124,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const proxies = opts.trustProxy ?? [];
-  const headers = securityHeaderList(opts.webAddresses);
+  // A member's answers are kept by no cache: not the browser's disk after sign-out, nor a shared
+  // front that ignores Authorization. The web build's files and the pictures set their own.
+  const headers: [string, string][] = [
+    ...securityHeaderList(opts.webAddresses),
+    ['cache-control', 'no-store'],
+  ];
   const app = Fastify({
     ...limitOptions(limits),
+    // The framework's own refusal (a path whose percent-encoding is broken) echoes the address in English.
+    frameworkErrors: (_err, _req, reply: FastifyReply) => {
+      for (const [name, value] of headers) reply.header(name, value);
+      return reply.code(400).send({ success: false, message: BAD_ADDRESS });
+    },
     trustProxy: proxies.length > 0 ? proxies.join(',') : false,
     clientErrorHandler: clientErrorHandler(headers),
     logger: withRedaction(opts.logger ?? false),
@@ -147,6 +170,16 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // First, so that every answer carries them, preflights included.
   await securityHeaders(app, headers);
+  app.addHook('onRequest', (req, reply, done) => {
+    // Node's own refusal of a request without Host carries no headers and no message, so it is made here.
+    if (req.headers.host === undefined && req.raw.httpVersion === '1.1')
+      return done(new HttpError(400, NO_HOST));
+    if (req.method === 'HEAD' && req.routeOptions.config.changes) {
+      reply.header('allow', 'GET');
+      return done(new HttpError(405, NO_HEAD));
+    }
+    done();
+  });
 
   // Bearer tokens, no cookies: any origin may call, including an Expo dev server on another port.
   await app.register(cors, {

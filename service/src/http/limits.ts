@@ -64,6 +64,8 @@ export function limitOptions(l: ConnectionLimits): FastifyHttpOptions<Server> {
       requestTimeout: l.requestMs,
       // Node looks for overdue requests on this beat (30 s by default, which would double a 30 s limit).
       connectionsCheckingInterval: Math.max(50, Math.min(l.headersMs, l.requestMs, l.crowdedMs) / 10),
+      // A request without Host is refused by the service itself, with its headers and message.
+      requireHostHeader: false,
     },
   };
 }

@@ -73,6 +73,7 @@ export function cartRoutes(app: FastifyInstance, { db, requireMember }: Ctx): Ca
     '/api/cart/addcart',
     {
       preHandler: requireMember,
+      config: { changes: true },
       schema: {
         querystring: {
           type: 'object',
@@ -109,6 +110,7 @@ export function cartRoutes(app: FastifyInstance, { db, requireMember }: Ctx): Ca
     '/api/cart/deletecart',
     {
       preHandler: requireMember,
+      config: { changes: true },
       schema: {
         querystring: {
           type: 'object',

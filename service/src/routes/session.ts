@@ -3,7 +3,7 @@ import { dummyPasswordHash, phoneKey, tokenHash, verifyPassword } from '../auth/
 import { DAY, iso, MINUTE } from '../auth/settings.ts';
 import { SignInLock } from '../auth/sign-in-lock.ts';
 import type { Member } from '../auth/sessions.ts';
-import { bearerToken, type Ctx, HttpError, ownId, required, text } from './context.ts';
+import { bearerToken, type Ctx, HttpError, ownId, plain, required } from './context.ts';
 
 const REFUSED = 'İstifadəçi adı, şifrə və ya telefon nömrəsi yanlışdır';
 // Says nothing of when the lock ends: that would time the next attempt of whoever set it.
@@ -74,7 +74,7 @@ export function sessionRoutes(
         body: {
           type: 'object',
           required: ['username', 'password', 'phone'],
-          properties: { username: text(100), password: text(200), phone: text(20) },
+          properties: { username: plain(100), password: plain(200), phone: plain(20) },
         },
       },
     },
@@ -143,11 +143,12 @@ export function sessionRoutes(
     '/api/logout',
     {
       preHandler: requireMember,
+      config: { changes: true },
       schema: {
         querystring: {
           type: 'object',
           required: ['userId'],
-          properties: { userId: required(15), phoneId: text(200) },
+          properties: { userId: required(15), phoneId: plain(200) },
         },
       },
     },
