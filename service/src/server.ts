@@ -214,24 +214,30 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   networkRoutes(app, ctx);
   await complaintRoutes(app, ctx);
   discountRoutes(app, ctx);
-  // The lists that grow with a member's history or the catalogue are compressed for clients that
-  // accept it: a 5,000-row report shrinks about twentyfold for a few milliseconds at this Brotli
-  // level. The other answers are a few hundred bytes, where the hook would cost more than it saves.
+  // The reports, which grow with a member's history, are compressed for clients that accept it: a
+  // 5,000-row report shrinks about twentyfold for a few milliseconds at this Brotli level. Each
+  // compression holds its encoder while the answer is sent; a 256 KB window (Brotli's default is
+  // 4 MB) keeps that small when many are sent at once. The other member answers are a few hundred
+  // bytes, where the hook would cost more than it saves; the catalogue is compressed once.
   await app.register(async (lists) => {
     if (opts.compression !== false) {
       await lists.register(compress, {
         threshold: 1024,
         encodings: ['br', 'gzip'],
         brotliOptions: {
-          params: { [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_QUALITY]: 4 },
+          params: {
+            [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+            [zlib.BROTLI_PARAM_QUALITY]: 4,
+            [zlib.BROTLI_PARAM_LGWIN]: 18,
+          },
         },
         // Request bodies are never decompressed.
         globalDecompression: false,
       });
     }
     reportRoutes(lists, ctx);
-    catalogueRoutes(lists, ctx);
   });
+  catalogueRoutes(app, ctx, opts.compression !== false);
   orderRoutes(app, ctx, cartRoutes(app, ctx));
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
