@@ -211,3 +211,30 @@ describe('resetpassword: no member lookup', () => {
     await app.close();
   });
 });
+
+describe('sign-in: the same work whoever the name is and whatever is pending', () => {
+  test('every wrong sign-in takes two hashes; a right password one, a right reset password two', async () => {
+    const passwords = new PasswordWork(2, 16);
+    const { sender, password } = fakeSender();
+    const app = await testApp({ sender, passwords });
+    // The second member has a reset pending; the demo member none.
+    assert.deepEqual(await resetPassword(app, second.phone), ACCEPTED);
+    await settle();
+    const hashesOf = async (payload: object, from: string) => {
+      const before = passwords.completed;
+      const { message } = await attempt(app, payload, from);
+      return [message === 'enter' ? 'in' : 'refused', passwords.completed - before];
+    };
+    const wrong = 'not-the-password';
+    const rows: [string, object, (string | number)[]][] = [
+      ['an unknown name', { ...demo, username: 'nobody-here', password: wrong }, ['refused', 2]],
+      ['a name without a reset', { ...demo, password: wrong }, ['refused', 2]],
+      ['a name with a reset pending', { ...second, password: wrong }, ['refused', 2]],
+      ['the right password', demo, ['in', 1]],
+      ['the right reset password', { ...second, password: password()! }, ['in', 2]],
+    ];
+    for (const [i, [name, payload, expected]] of rows.entries())
+      assert.deepEqual(await hashesOf(payload, `10.9.0.${i + 1}`), expected, name);
+    await app.close();
+  });
+});
