@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import { syncBuiltinESMExports } from 'node:module';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import {
@@ -213,17 +215,25 @@ describe('resetpassword: no member lookup', () => {
 });
 
 describe('sign-in: the same work whoever the name is and whatever is pending', () => {
-  test('every wrong sign-in takes two hashes; a right password one, a right reset password two', async () => {
-    const passwords = new PasswordWork(2, 16);
+  test('every wrong sign-in takes two hashes; a right password one, a right reset password two', async (t) => {
     const { sender, password } = fakeSender();
-    const app = await testApp({ sender, passwords });
+    const app = await testApp({ sender });
+    // Every password hash is one scrypt run.
+    let hashes = 0;
+    const scrypt = crypto.scrypt;
+    t.mock.method(crypto, 'scrypt', (...args: Parameters<typeof crypto.scrypt>) => {
+      hashes++;
+      return scrypt(...args);
+    });
+    syncBuiltinESMExports();
+    t.after(() => syncBuiltinESMExports());
     // The second member has a reset pending; the demo member none.
     assert.deepEqual(await resetPassword(app, second.phone), ACCEPTED);
     await settle();
     const hashesOf = async (payload: object, from: string) => {
-      const before = passwords.completed;
+      const before = hashes;
       const { message } = await attempt(app, payload, from);
-      return [message === 'enter' ? 'in' : 'refused', passwords.completed - before];
+      return [message === 'enter' ? 'in' : 'refused', hashes - before];
     };
     const wrong = 'not-the-password';
     const rows: [string, object, (string | number)[]][] = [

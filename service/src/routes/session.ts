@@ -98,17 +98,14 @@ export function sessionRoutes(
       // Two hashes for every wrong password: against the member's password (a fixed dummy for an
       // unknown name), then against the pending reset's (the dummy when none is pending), so the
       // answer's time tells neither whether the name exists nor whether a reset is pending.
-      const dummy = dummyPasswordHash();
-      const old = await passwords.attempt(
-        async () => verifyPassword(password, row?.password_hash ?? (await dummy)),
-        turn,
-      );
-      if (old === undefined) return refusal(BUSY);
-      const second = old
-        ? false
-        : await passwords.attempt(async () => verifyPassword(password, pending ?? (await dummy)), turn);
-      if (second === undefined) return refusal(BUSY);
-      const verdict = old ? 'old' : second && pending ? 'pending' : 'wrong';
+      // One turn for both, so that guesses sent together are all counted before any is let in.
+      const verdict = await passwords.attempt(async () => {
+        const dummy = await dummyPasswordHash();
+        if (await verifyPassword(password, row?.password_hash ?? dummy)) return 'old';
+        const matches = await verifyPassword(password, pending ?? dummy);
+        return matches && pending ? 'pending' : 'wrong';
+      }, turn);
+      if (verdict === undefined) return refusal(BUSY);
       const usedPending = verdict === 'pending';
       // The phone is a second check: it must name the same line as the member's own number
       // (0501234567, 501234567 and +994501234567 all do). One message for every refusal.
