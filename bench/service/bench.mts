@@ -71,6 +71,10 @@ async function main() {
         SIGNINS_PER_ADDRESS_PER_MINUTE: '1000000000',
         SIGNIN_MAX_FAILURES: '1000000000',
         SIGNIN_MEMBER_FAILURES_PER_HOUR: '1000000000',
+        // One member from one address at thousands a second: the rates are lifted (the limiter still
+        // counts every request, so its cost is in the figures).
+        RATE_PER_ADDRESS_PER_SECOND: '1000000000',
+        RATE_PER_MEMBER_PER_SECOND: '1000000000',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });

@@ -1,5 +1,5 @@
 import { BlockList, isIPv4, isIPv6, type Socket } from 'node:net';
-import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 
 /** How long and how many connections a client may hold; every answer goes out well within these. */
@@ -42,7 +42,7 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
 /** The caps from the environment; unset or empty keeps the default. */
 export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<ConnectionLimits> {
   const out: Partial<ConnectionLimits> = {};
-  const read = (name: string, key: 'maxConnections' | 'perAddress', min: number) => {
+  const read = (name: string, key: 'maxConnections' | 'perAddress' | 'fairShareFloor', min: number) => {
     const raw = env[name];
     if (raw === undefined || raw === '') return;
     const n = Number(raw);
@@ -53,6 +53,7 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<ConnectionLimits>
   read('MAX_CONNECTIONS', 'maxConnections', 1);
   // 0: no cap per address.
   read('MAX_CONNECTIONS_PER_ADDRESS', 'perAddress', 0);
+  read('FAIR_SHARE_FLOOR', 'fairShareFloor', 1);
   return out;
 }
 
@@ -101,14 +102,15 @@ const plain = (address: string) =>
 
 interface Seat {
   address: string;
-  /** Requests read and not yet answered. */
-  busy: number;
-  /** When the last answer ended (or the connection opened), and the bytes read by then. */
-  idleSince: number;
-  readAtIdle: number;
+  /** When the last request arrived (or the connection opened), and the bytes read by then. */
+  since: number;
+  readBy: number;
   /** Given up to another address: counted out already. */
   takenBack: boolean;
 }
+
+// Node's own mark of an answer in progress on a connection; the request is read by then.
+const answering = (socket: Socket) => (socket as Socket & { _httpMessage?: unknown })._httpMessage != null;
 
 /**
  * The total cap and the cap per client address, with a warning at most every `warnEveryMs` that
@@ -169,8 +171,11 @@ export function capConnections(app: FastifyInstance, l: ConnectionLimits, proxie
     own?.delete(socket);
     if (own?.size === 0) byAddress.delete(seat.address);
   };
+  // No answer in progress and no byte since the last request's header: a body or a next request
+  // still arriving keeps the seat (a request with a body keeps it until the next one, which errs
+  // on the safe side).
   const isBetweenRequests = (socket: Socket, seat: Seat) =>
-    seat.busy === 0 && socket.bytesRead === seat.readAtIdle && !socket.destroyed;
+    !answering(socket) && socket.bytesRead === seat.readBy && !socket.destroyed;
 
   /** Frees a seat for a newcomer from `address` holding `held`; false when it has its share already. */
   const takeSeatFor = (address: string, held: number): boolean => {
@@ -183,7 +188,7 @@ export function capConnections(app: FastifyInstance, l: ConnectionLimits, proxie
       let victim: Socket | undefined;
       for (const socket of holder) {
         const seat = seats.get(socket)!;
-        if (isBetweenRequests(socket, seat) && (!victim || seat.idleSince < seats.get(victim)!.idleSince))
+        if (isBetweenRequests(socket, seat) && (!victim || seat.since < seats.get(victim)!.since))
           victim = socket;
       }
       if (!victim) continue;
@@ -212,7 +217,7 @@ export function capConnections(app: FastifyInstance, l: ConnectionLimits, proxie
       socket.destroy();
       return;
     }
-    const seat: Seat = { address, busy: 0, idleSince: Date.now(), readAtIdle: 0, takenBack: false };
+    const seat: Seat = { address, since: Date.now(), readBy: 0, takenBack: false };
     open++;
     seats.set(socket, seat);
     if (!proxy) {
@@ -226,16 +231,12 @@ export function capConnections(app: FastifyInstance, l: ConnectionLimits, proxie
     });
   });
 
-  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
-    const socket = req.socket;
-    const seat = seats.get(socket);
+  // One listener and two fields per request: it runs on every request, the cart read's included.
+  server.on('request', (req: IncomingMessage) => {
+    const seat = seats.get(req.socket);
     if (!seat) return;
-    seat.busy++;
-    res.once('close', () => {
-      seat.busy--;
-      seat.idleSince = Date.now();
-      seat.readAtIdle = socket.bytesRead;
-    });
+    seat.since = Date.now();
+    seat.readBy = req.socket.bytesRead;
   });
 
   // Near the cap: Node cuts a request whose header is not whole after the (lowered) header time,

@@ -75,11 +75,15 @@ export async function limitRates(
   });
   const refuse = (seconds: number) =>
     new HttpError(429, TOO_MANY(seconds), { 'retry-after': String(seconds) });
-  app.addHook('onRequest', async (req) => {
-    const address = await byAddress(req);
-    if (!address.isAllowed && address.isExceeded) throw refuse(address.ttlInSeconds);
-    if (!memberOf(req)) return;
-    const member = await byMember(req);
-    if (!member.isAllowed && member.isExceeded) throw refuse(member.ttlInSeconds);
+  // Callbacks rather than an async hook: this runs on every request, and each promise costs.
+  app.addHook('onRequest', (req, _reply, done) => {
+    byAddress(req).then((address) => {
+      if (!address.isAllowed && address.isExceeded) return done(refuse(address.ttlInSeconds));
+      if (!memberOf(req)) return done();
+      byMember(req).then(
+        (member) => done(!member.isAllowed && member.isExceeded ? refuse(member.ttlInSeconds) : undefined),
+        done,
+      );
+    }, done);
   });
 }
