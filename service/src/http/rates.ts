@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
+import { createRequire } from 'node:module';
+import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { Member } from '../auth/sessions.ts';
 import { HttpError } from '../routes/context.ts';
 
@@ -48,6 +49,17 @@ export const TOO_MANY = (seconds: number) =>
 // Keys the store keeps: beyond them the least recently seen go first.
 const KEYS_KEPT = 100_000;
 
+// The library's own counting store and address key, used directly for the two rates below: the
+// plugin's per-call limiter is an async function with its promises, on every request.
+const require = createRequire(import.meta.url);
+const LocalStore = require('@fastify/rate-limit/store/LocalStore.js') as new (
+  continueExceeding: boolean,
+  exponentialBackoff: boolean,
+  cache: number,
+) => FastifyRateLimitStore;
+// IPv4 as it is; IPv6 by its /64, which one client usually holds whole.
+const { normalizeIP } = require('@fastify/rate-limit') as { normalizeIP: (ip: string) => string };
+
 /**
  * The limiter (its store can be Redis later), for the routes' own limits (`config.rateLimit`) and,
  * on every request, the per-address and per-member rates: past either, a 429 with `Retry-After`.
@@ -59,31 +71,30 @@ export async function limitRates(
   memberOf: (req: FastifyRequest) => Member | undefined,
 ): Promise<void> {
   await app.register(rateLimit, { global: false, cache: KEYS_KEPT });
-  const timeWindow = rates.windowSeconds * 1000;
-  // `cache` is read by the local store's child, though the options' type leaves it out.
-  const kept = { cache: KEYS_KEPT } as object;
-  const byAddress = app.createRateLimit({
-    ...kept,
-    max: rates.perAddressPerSecond * rates.windowSeconds,
-    timeWindow,
-  });
-  const byMember = app.createRateLimit({
-    ...kept,
-    max: rates.perMemberPerSecond * rates.windowSeconds,
-    timeWindow,
-    keyGenerator: (req) => `member ${req.member!.id}`,
-  });
+  const store = new LocalStore(false, false, KEYS_KEPT);
+  const windowMs = rates.windowSeconds * 1000;
+  const perAddress = rates.perAddressPerSecond * rates.windowSeconds;
+  const perMember = rates.perMemberPerSecond * rates.windowSeconds;
+  /** Counts a request; `then` gets the seconds to wait when past `max`, else undefined. */
+  const count = (key: string, max: number, then: (wait: number | undefined) => void) =>
+    store.incr(
+      key,
+      // A store that fails (a Redis store's outage) lets the request through rather than refuse everyone.
+      (err, counted) =>
+        then(
+          err || !counted || counted.current <= max ? undefined : Math.max(1, Math.ceil(counted.ttl / 1000)),
+        ),
+      windowMs,
+      max,
+    );
   const refuse = (seconds: number) =>
     new HttpError(429, TOO_MANY(seconds), { 'retry-after': String(seconds) });
-  // Callbacks rather than an async hook: this runs on every request, and each promise costs.
   app.addHook('onRequest', (req, _reply, done) => {
-    byAddress(req).then((address) => {
-      if (!address.isAllowed && address.isExceeded) return done(refuse(address.ttlInSeconds));
-      if (!memberOf(req)) return done();
-      byMember(req).then(
-        (member) => done(!member.isAllowed && member.isExceeded ? refuse(member.ttlInSeconds) : undefined),
-        done,
-      );
-    }, done);
+    count(`address ${normalizeIP(req.ip)}`, perAddress, (wait) => {
+      if (wait !== undefined) return done(refuse(wait));
+      const member = memberOf(req);
+      if (!member) return done();
+      count(`member ${member.id}`, perMember, (late) => done(late === undefined ? undefined : refuse(late)));
+    });
   });
 }

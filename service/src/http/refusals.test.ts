@@ -128,33 +128,22 @@ const cases: [string, Case][] = [
         'Çatdırılma üçün telefon nömrəsi',
         (u: U) => order(u, {}, { phone: '\u202e0501234567' }),
       ],
-    ] as const
-  ).map(([url, field, body]): [string, Case] => [
-    `${field} with a direction control or NUL`,
-    {
-      url,
-      body,
-      status: 400,
-      message: `${field} yazının istiqamətini dəyişən və ya görünməyən simvollar (U+200E, U+200F, U+061C, U+202A–U+202E, U+2066–U+2069, U+FEFF), sətir ayırıcıları (U+2028, U+2029) və ya NUL simvolu ola bilməz`,
-    },
-  ]),
-  ...(
-    [
-      ['a left-to-right mark', 'Region', (u: U) => referral(u, { Region: 'Bakı\u200e' })],
-      ['a right-to-left mark', 'İstədiyi məhsul', (u: U) => referral(u, { Order: '\u200fSoyuducu' })],
-      ['an Arabic letter mark', 'Müştərinin adı', (u: U) => referral(u, { ClientName: 'Leyla\u061c' })],
-      ['a line separator', 'Açıqlama', (u: U) => complaint(u, { CommentNote: 'Qapı\u2028bağlanmır' })],
+      // Left-to-right, right-to-left and Arabic letter marks, line and paragraph separators, a byte order mark.
+      ['/api/ordersendapp', 'Region', (u: U) => referral(u, { Region: 'Bakı\u200e' })],
+      ['/api/ordersendapp', 'İstədiyi məhsul', (u: U) => referral(u, { Order: '\u200fSoyuducu' })],
+      ['/api/ordersendapp', 'Müştərinin adı', (u: U) => referral(u, { ClientName: 'Leyla\u061c' })],
+      ['/api/complaintform', 'Açıqlama', (u: U) => complaint(u, { CommentNote: 'Qapı\u2028bağlanmır' })],
       [
-        'a paragraph separator',
+        '/api/frendsendapp',
         'Dostun adı',
         (u: U) => ({ Client: u.Id, ClientFrend: 'Elvin\u2029', Phone: '0701234567' }),
       ],
-      ['a byte order mark', 'Çatdırılma ünvanı', (u: U) => order(u, {}, { city: '\ufeffLənkəran' })],
+      ['/api/checkout', 'Çatdırılma ünvanı', (u: U) => order(u, {}, { city: '\ufeffLənkəran' })],
     ] as const
-  ).map(([what, field, body]): [string, Case] => [
-    `${field} with ${what}`,
+  ).map(([url, field, body], i): [string, Case] => [
+    `${field} with a direction control, an invisible format character or NUL (${i + 1})`,
     {
-      url: FORM_OF[field]!,
+      url,
       body,
       status: 400,
       message: `${field} yazının istiqamətini dəyişən və ya görünməyən simvollar (U+200E, U+200F, U+061C, U+202A–U+202E, U+2066–U+2069, U+FEFF), sətir ayırıcıları (U+2028, U+2029) və ya NUL simvolu ola bilməz`,
