@@ -169,16 +169,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   };
 
   // First, so that every answer carries them, preflights included.
-  await securityHeaders(app, headers);
-  app.addHook('onRequest', (req, reply, done) => {
+  await securityHeaders(app, headers, (req, reply) => {
     // Node's own refusal of a request without Host carries no headers and no message, so it is made here.
-    if (req.headers.host === undefined && req.raw.httpVersion === '1.1')
-      return done(new HttpError(400, NO_HOST));
+    if (req.headers.host === undefined && req.raw.httpVersion === '1.1') return new HttpError(400, NO_HOST);
     if (req.method === 'HEAD' && req.routeOptions.config.changes) {
       reply.header('allow', 'GET');
-      return done(new HttpError(405, NO_HEAD));
+      return new HttpError(405, NO_HEAD);
     }
-    done();
+    return undefined;
   });
 
   // Bearer tokens, no cookies: any origin may call, including an Expo dev server on another port.
