@@ -48,7 +48,13 @@ const median = (xs: number[]) =>
   xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]! : NaN;
 const pct = (n: number, of: number) => `${of ? ((100 * n) / of).toFixed(0) : '–'} %`;
 
-function start(cwd: string, dataDir: string, size = 'small', entry = 'src/main.ts'): ChildProcess {
+function start(
+  cwd: string,
+  dataDir: string,
+  size = 'small',
+  entry = 'src/main.ts',
+  extra: Record<string, string> = {},
+): ChildProcess {
   return spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd,
     env: {
@@ -58,6 +64,7 @@ function start(cwd: string, dataDir: string, size = 'small', entry = 'src/main.t
       DATA_DIR: dataDir,
       LOG_LEVEL: 'silent',
       SEED_SIZE: size,
+      ...extra,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -468,8 +475,11 @@ async function main() {
       for (const [who, dir] of services)
         console.log(`${'lock'.padEnd(9)} ${who.padEnd(14)} ${(await lock(dir)).line}`);
     const floodDir = checkoutService(serviceDir, join(work, 'before-floods'), BEFORE_FLOODS);
-    const floodServices: [string, string][] = [['today', serviceDir]];
-    if (floodDir) floodServices.push([`at ${BEFORE_FLOODS}`, floodDir]);
+    const floodServices: [string, string, Record<string, string>][] = [['today', serviceDir, {}]];
+    if (floodDir) floodServices.push([`at ${BEFORE_FLOODS}`, floodDir, {}]);
+    // Today's without the per-second rates: what the kept answers alone do under the same flood.
+    const unlimited = { RATE_PER_ADDRESS_PER_SECOND: '1000000000', RATE_PER_MEMBER_PER_SECOND: '1000000000' };
+    const alsoUnlimited = ['brotli', 'lists'];
     const floods: [string, string, string, (port: number, pid: number) => Promise<{ line: string }>][] = [
       ['seats', 'small', 'src/main.ts', seats],
       ['brotli', 'full', 'src/main.ts', brotliFlood],
@@ -479,11 +489,14 @@ async function main() {
     ];
     for (const [probe, size, entry, run] of floods) {
       if (only && !only.includes(probe)) continue;
-      for (const [who, dir] of floodServices) {
-        const child = start(dir, mkdtempSync(join(work, 'data-')), size, entry);
+      const runs = alsoUnlimited.includes(probe)
+        ? [floodServices[0]!, ['today, no rates', serviceDir, unlimited] as const, ...floodServices.slice(1)]
+        : floodServices;
+      for (const [who, dir, extra] of runs) {
+        const child = start(dir, mkdtempSync(join(work, 'data-')), size, entry, extra);
         children.push(child);
         const port = Number(new URL(await waitForListening(child)).port);
-        console.log(`${probe.padEnd(9)} ${who.padEnd(14)} ${(await run(port, child.pid!)).line}`);
+        console.log(`${probe.padEnd(9)} ${who.padEnd(16)} ${(await run(port, child.pid!)).line}`);
         child.kill('SIGTERM');
       }
     }
