@@ -311,7 +311,7 @@ async function main() {
         const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
         const costs = rounds.map((r) => r.before - r.now);
         rows.push(
-          `${t.name}: over ${rounds.length} rounds, today's service at ${median(rounds.map((r) => r.now)).toFixed(0)} % of the bare server's rate, the service at ${BASELINE} (before the availability limits) at ${median(rounds.map((r) => r.before)).toFixed(0)} %: the limits cost a median ${median(costs).toFixed(1)} points (rounds: ${costs.map((c) => c.toFixed(0)).join(', ')})`,
+          `${t.name}: over ${rounds.length} rounds, today's service at ${median(rounds.map((r) => r.now)).toFixed(0)} % of the bare server's rate, the service at ${BASELINE}${process.env.BENCH_BASELINE ? '' : ' (before the availability limits)'} at ${median(rounds.map((r) => r.before)).toFixed(0)} %: the change since then costs a median ${median(costs).toFixed(1)} points (rounds: ${costs.map((c) => c.toFixed(0)).join(', ')})`,
         );
       }
       const plainRun = measured.find(([who]) => who === 'plain')?.[1];
