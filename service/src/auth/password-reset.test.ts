@@ -215,7 +215,7 @@ describe('resetpassword: no member lookup', () => {
 });
 
 describe('sign-in: the same work whoever the name is and whatever is pending', () => {
-  test('every wrong sign-in takes two hashes; a right password one, a right reset password two', async (t) => {
+  test('every sign-in takes one hash, wrong or right, whoever the name is and whatever is pending', async (t) => {
     const { sender, password } = fakeSender();
     const app = await testApp({ sender });
     // Every password hash is one scrypt run.
@@ -237,11 +237,11 @@ describe('sign-in: the same work whoever the name is and whatever is pending', (
     };
     const wrong = 'not-the-password';
     const rows: [string, object, (string | number)[]][] = [
-      ['an unknown name', { ...demo, username: 'nobody-here', password: wrong }, ['refused', 2]],
-      ['a name without a reset', { ...demo, password: wrong }, ['refused', 2]],
-      ['a name with a reset pending', { ...second, password: wrong }, ['refused', 2]],
+      ['an unknown name', { ...demo, username: 'nobody-here', password: wrong }, ['refused', 1]],
+      ['a name without a reset', { ...demo, password: wrong }, ['refused', 1]],
+      ['a name with a reset pending', { ...second, password: wrong }, ['refused', 1]],
       ['the right password', demo, ['in', 1]],
-      ['the right reset password', { ...second, password: password()! }, ['in', 2]],
+      ['the right reset password', { ...second, password: password()! }, ['in', 1]],
     ];
     for (const [i, [name, payload, expected]] of rows.entries())
       assert.deepEqual(await hashesOf(payload, `10.9.0.${i + 1}`), expected, name);

@@ -20,7 +20,7 @@ const NO_GATEWAY = 'WhatsApp göndərişi qurulmayıb; şifrə göndərilmədi';
  */
 export function passwordResetRoutes(app: FastifyInstance, { db, sender, clock, auth, passwords }: Ctx): void {
   const byPhoneKey = db.prepare(
-    "SELECT id, phone FROM members WHERE substr(replace(replace(phone, ' ', ''), '+', ''), -9) = ?",
+    "SELECT id, phone, password_hash FROM members WHERE substr(replace(replace(phone, ' ', ''), '+', ''), -9) = ?",
   );
   const setPending = db.prepare(
     'UPDATE members SET pending_password_hash = ?, pending_password_until = ? WHERE id = ?',
@@ -89,7 +89,12 @@ export function passwordResetRoutes(app: FastifyInstance, { db, sender, clock, a
 
       // A member's number and any other cost the same: one hash, one write.
       const password = newPassword();
-      const hash = await passwords.attempt(() => hashPassword(password), { key: req.ip });
+      // With the member's salt, so a sign-in checks both passwords in one hash; a random one for any
+      // other number, which costs the same.
+      const owner = byPhoneKey.get(key) as { password_hash: string } | undefined;
+      const hash = await passwords.attempt(() => hashPassword(password, owner?.password_hash), {
+        key: req.ip,
+      });
       if (hash === undefined) return refusal(BUSY);
       const at = clock();
       const outcome = db.transaction(() => {

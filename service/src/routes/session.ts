@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { dummyPasswordHash, phoneKey, tokenHash, verifyPassword } from '../auth/credentials.ts';
+import { dummyPasswordHash, matchPassword, phoneKey, tokenHash } from '../auth/credentials.ts';
 import { DAY, iso, MINUTE } from '../auth/settings.ts';
 import { SignInLock } from '../auth/sign-in-lock.ts';
 import type { Member } from '../auth/sessions.ts';
@@ -55,6 +55,9 @@ export function sessionRoutes(
   const pairOf = (username: string, address: string) => `${username}\n${address}`;
   const knownFor = auth.knownAddressDays * DAY;
 
+  // Made now, so the first unknown name does not pay for it (and tell of it).
+  void dummyPasswordHash();
+
   const housekeeping = () => {
     const now = clock();
     sessions.purge();
@@ -95,15 +98,15 @@ export function sessionRoutes(
           : undefined;
       // A member's known address waits ahead of a flood from elsewhere.
       const turn = { key: address, first: known };
-      // Two hashes for every wrong password: against the member's password (a fixed dummy for an
-      // unknown name), then against the pending reset's (the dummy when none is pending), so the
-      // answer's time tells neither whether the name exists nor whether a reset is pending.
-      // One turn for both, so that guesses sent together are all counted before any is let in.
+      // One hash for every sign-in: a reset's password shares the salt of the member's password, so
+      // one scrypt run checks both, and an unknown name is checked against a fixed dummy. The answer's
+      // time tells neither whether the name exists nor whether a reset is pending.
       const verdict = await passwords.attempt(async () => {
-        const dummy = await dummyPasswordHash();
-        if (await verifyPassword(password, row?.password_hash ?? dummy)) return 'old';
-        const matches = await verifyPassword(password, pending ?? dummy);
-        return matches && pending ? 'pending' : 'wrong';
+        const match = await matchPassword(password, [
+          row?.password_hash ?? (await dummyPasswordHash()),
+          pending,
+        ]);
+        return match === 0 ? 'old' : match === 1 ? 'pending' : 'wrong';
       }, turn);
       if (verdict === undefined) return refusal(BUSY);
       const usedPending = verdict === 'pending';
