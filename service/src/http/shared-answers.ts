@@ -15,6 +15,10 @@ export interface SharedAnswer {
   etag: string;
 }
 
+/** A strong ETag of the bytes: 132 bits of their SHA-256. */
+export const etagOf = (bytes: Buffer): string =>
+  `"${createHash('sha256').update(bytes).digest('base64url').slice(0, 22)}"`;
+
 /** Serialises once and compresses once, on libuv's threads (not this one), at the strongest levels. */
 export async function sharedAnswer(value: unknown): Promise<SharedAnswer> {
   const identity = Buffer.from(JSON.stringify(value));
@@ -28,8 +32,7 @@ export async function sharedAnswer(value: unknown): Promise<SharedAnswer> {
     }),
     gz(identity, { level: zlib.Z_BEST_COMPRESSION }),
   ]);
-  const etag = `"${createHash('sha256').update(identity).digest('base64url').slice(0, 22)}"`;
-  return { identity, br, gzip: gzipped, etag };
+  return { identity, br, gzip: gzipped, etag: etagOf(identity) };
 }
 
 /** Answers kept by key, each made by the first request that needs it; a failed one is made again. */

@@ -1,8 +1,7 @@
-import { createHash } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { type Ctx, HttpError } from './context.ts';
 import { PictureDrawer } from '../data/picture-drawer.ts';
-import { matchesEtag, sendShared, SharedAnswers } from '../http/shared-answers.ts';
+import { etagOf, matchesEtag, sendShared, SharedAnswers } from '../http/shared-answers.ts';
 
 interface CategoryRow {
   id: number;
@@ -88,10 +87,10 @@ export function catalogueRoutes(app: FastifyInstance, { db, requireMember }: Ctx
   const drawer = new PictureDrawer();
   app.addHook('onClose', () => drawer.close());
   const etags = new Map<number, string>();
-  const etagOf = (id: number, jpeg: Buffer) => {
+  const pictureEtag = (id: number, jpeg: Buffer) => {
     let etag = etags.get(id);
     if (!etag) {
-      etag = `"${createHash('sha256').update(jpeg).digest('base64url').slice(0, 22)}"`;
+      etag = etagOf(jpeg);
       etags.set(id, etag);
     }
     return etag;
@@ -109,7 +108,7 @@ export function catalogueRoutes(app: FastifyInstance, { db, requireMember }: Ctx
       jpeg = await drawer.draw(row.id, row.kind);
       keepPicture.run(row.id, jpeg);
     }
-    const etag = etagOf(row.id, jpeg);
+    const etag = pictureEtag(row.id, jpeg);
     reply.header('cache-control', 'public, max-age=86400').header('etag', etag);
     if (matchesEtag(req.headers['if-none-match'], etag)) return reply.code(304).send();
     return reply.type('image/jpeg').send(jpeg);
