@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createRequire } from 'node:module';
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import type { Member } from '../auth/sessions.ts';
+import { wholeNumbersFromEnv } from '../auth/settings.ts';
 import { HttpError } from '../routes/context.ts';
 
 /**
@@ -30,18 +31,8 @@ export const RATES_ENV: Record<keyof RateLimits, string> = {
 };
 
 /** The rates from the environment; unset or empty keeps the default, anything but a whole number ≥ 1 throws. */
-export function ratesFromEnv(env: NodeJS.ProcessEnv): Partial<RateLimits> {
-  const out: Partial<RateLimits> = {};
-  for (const key of Object.keys(RATES_ENV) as (keyof RateLimits)[]) {
-    const raw = env[RATES_ENV[key]];
-    if (raw === undefined || raw === '') continue;
-    const n = Number(raw);
-    if (!Number.isSafeInteger(n) || n < 1)
-      throw new Error(`${RATES_ENV[key]} must be a whole number of at least 1, not ${JSON.stringify(raw)}`);
-    out[key] = n;
-  }
-  return out;
-}
+export const ratesFromEnv = (env: NodeJS.ProcessEnv): Partial<RateLimits> =>
+  wholeNumbersFromEnv(env, RATES_ENV);
 
 export const TOO_MANY = (seconds: number) =>
   `Çox sayda sorğu göndərilib. ${seconds} saniyə sonra yenidən yoxlayın`;
