@@ -60,10 +60,6 @@ export async function matchPassword(password: string, hashes: (string | undefine
   return -1;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  return (await matchPassword(password, [stored])) === 0;
-}
-
 // Verified against when the user name is unknown, so a refusal takes as long either way.
 let dummyHash: Promise<string> | undefined;
 export function dummyPasswordHash(): Promise<string> {
