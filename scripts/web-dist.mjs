@@ -32,8 +32,10 @@ const COMPRESSIBLE = new Set([
 const MIN_BYTES = 1024;
 
 // Expo's bundles, and the files named with an MD5 of their bytes (Expo's assets, the icon below),
-// with or without the compressed copy's suffix.
-const HASHED = /(?:^|[\\/])_expo[\\/]static[\\/]|[.-][0-9a-f]{32}\.[A-Za-z0-9]+(?:\.(?:br|gz))?$/;
+// with or without a density suffix (Expo names a scaled image <name>.<hash>@2x.png) and the
+// compressed copy's suffix.
+const HASHED =
+  /(?:^|[\\/])_expo[\\/]static[\\/]|[.-][0-9a-f]{32}(?:@\d+(?:\.\d+)?x)?\.[A-Za-z0-9]+(?:\.(?:br|gz))?$/;
 
 /**
  * The Cache-Control for a file of the build, by its path or address: a name that carries its

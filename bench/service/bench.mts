@@ -71,6 +71,10 @@ async function main() {
         SIGNINS_PER_ADDRESS_PER_MINUTE: '1000000000',
         SIGNIN_MAX_FAILURES: '1000000000',
         SIGNIN_MEMBER_FAILURES_PER_HOUR: '1000000000',
+        // One member from one address at thousands a second: the rates are lifted (the limiter still
+        // counts every request, so its cost is in the figures).
+        RATE_PER_ADDRESS_PER_SECOND: '1000000000',
+        RATE_PER_MEMBER_PER_SECOND: '1000000000',
       },
       stdio: ['ignore', 'pipe', 'inherit'],
     });
@@ -307,7 +311,7 @@ async function main() {
         const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)]!;
         const costs = rounds.map((r) => r.before - r.now);
         rows.push(
-          `${t.name}: over ${rounds.length} rounds, today's service at ${median(rounds.map((r) => r.now)).toFixed(0)} % of the bare server's rate, the service at ${BASELINE} (before the availability limits) at ${median(rounds.map((r) => r.before)).toFixed(0)} %: the limits cost a median ${median(costs).toFixed(1)} points (rounds: ${costs.map((c) => c.toFixed(0)).join(', ')})`,
+          `${t.name}: over ${rounds.length} rounds, today's service at ${median(rounds.map((r) => r.now)).toFixed(0)} % of the bare server's rate, the service at ${BASELINE}${process.env.BENCH_BASELINE ? '' : ' (before the availability limits)'} at ${median(rounds.map((r) => r.before)).toFixed(0)} %: the change since then costs a median ${median(costs).toFixed(1)} points (rounds: ${costs.map((c) => c.toFixed(0)).join(', ')})`,
         );
       }
       const plainRun = measured.find(([who]) => who === 'plain')?.[1];

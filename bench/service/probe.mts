@@ -2,7 +2,10 @@
 // availability limits (BENCH_BASELINE), in one run. Not a test: it asserts nothing, and it takes a few
 // minutes. Every 127.0.0.x address is this machine, so each stands for a client of its own.
 //   service/node_modules/.bin/tsx bench/service/probe.mts   (or: npm --prefix service run probe)
-// PROBE_ONLY (comma-separated: halfopen, flood, lock) and PROBE_SECONDS (the flood's length, default 60).
+// PROBE_ONLY (comma-separated: halfopen, flood, lock, seats, brotli, lists, reset) and PROBE_SECONDS (the
+// sign-in flood's length, default 60). The last four are each asked of today's service and of the service
+// at PROBE_BEFORE (default ef578ec, before fair seats, kept answers and the per-second rates), and stop
+// by themselves within seconds:
 //
 // - halfopen: one address opens 540 connections that never finish their request headers, and opens
 //   another whenever one is closed; another address sends 150 requests, 10 at a time, each on a new
@@ -14,8 +17,17 @@
 //   address limit (20 wrong passwords for the member at the start of every minute), and the member
 //   signing in every 3.5 s from the address it used the day before; then the attacker sends the
 //   right password.
+// - seats: 8 addresses each hold 63 kept-alive connections (504, over the total cap of 500) and send
+//   a request without a token on each every 3 s, reopening any that is closed; a member from a new
+//   address then makes 72 requests, 6 at a time, each on a connection of its own: how many are served.
+// - brotli: 64 connections from one address ask the largest product list (full catalogue) with
+//   Accept-Encoding: br for 8 s: the service's peak resident memory above what it held before.
+// - lists: 4 addresses × 64 connections ask the largest product list as fast as it answers, with the
+//   member's token, for 8 s; another member asks its cart every 100 ms meanwhile: its median and worst.
+// - reset: a reset is asked for the demo member's phone; then 15 wrong sign-ins for the demo member's
+//   name and 15 for unknown names, alternating, each from an address of its own: the medians.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
 import net from 'node:net';
 import { tmpdir } from 'node:os';
@@ -28,13 +40,22 @@ const only = process.env.PROBE_ONLY?.split(',');
 const floodSeconds = Number(process.env.PROBE_SECONDS ?? 60);
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 const DEMO = { username: 'demo', password: 'demo1234', phone: '0501234567' };
+const SECOND = { username: 'nigar', password: 'nigar1234', phone: '0559876543' };
+/** The service before fair seats, kept answers and the per-second rates. */
+const BEFORE_FLOODS = process.env.PROBE_BEFORE || 'ef578ec';
 
 const median = (xs: number[]) =>
   xs.length ? [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]! : NaN;
 const pct = (n: number, of: number) => `${of ? ((100 * n) / of).toFixed(0) : '–'} %`;
 
-function start(cwd: string, dataDir: string): ChildProcess {
-  return spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+function start(
+  cwd: string,
+  dataDir: string,
+  size = 'small',
+  entry = 'src/main.ts',
+  extra: Record<string, string> = {},
+): ChildProcess {
+  return spawn(process.execPath, ['--import', 'tsx', entry], {
     cwd,
     env: {
       ...process.env,
@@ -42,7 +63,8 @@ function start(cwd: string, dataDir: string): ChildProcess {
       PORT: '0',
       DATA_DIR: dataDir,
       LOG_LEVEL: 'silent',
-      SEED_SIZE: 'small',
+      SEED_SIZE: size,
+      ...extra,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -55,7 +77,12 @@ function ask(
   path: string,
   body?: object,
   timeoutMs = 2000,
-): Promise<{ status: number; ms: number; json?: { message?: string } }> {
+  headers: Record<string, string> = {},
+): Promise<{
+  status: number;
+  ms: number;
+  json?: { message?: string; token?: string; User?: { UserFin: string } };
+}> {
   return new Promise((done) => {
     const started = performance.now();
     const payload = body ? JSON.stringify(body) : undefined;
@@ -68,8 +95,8 @@ function ask(
         localAddress: from,
         agent: false,
         headers: payload
-          ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
-          : {},
+          ? { ...headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }
+          : headers,
         timeout: timeoutMs,
       },
       (res) => {
@@ -224,6 +251,206 @@ async function lock(dir: string) {
   };
 }
 
+// A flood from its own process, so that its work does not delay the probe's clock: CONNECTIONS
+// kept-alive connections from each of ADDRESSES, each asking URL_PATH again as soon as it is answered,
+// until SECONDS have passed; prints the statuses it got.
+const FLOOD = `
+const http = require('node:http');
+const env = process.env;
+const headers = JSON.parse(env.HEADERS);
+const until = Date.now() + Number(env.SECONDS) * 1000;
+const statuses = {};
+const loops = [];
+for (const from of env.ADDRESSES.split(',')) {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: Number(env.CONNECTIONS), localAddress: from });
+  for (let i = 0; i < Number(env.CONNECTIONS); i++)
+    loops.push((async () => {
+      while (Date.now() < until) {
+        const status = await new Promise((done) => {
+          const req = http.get({ host: '127.0.0.1', port: Number(env.PORT), path: env.URL_PATH, agent, headers, timeout: 10000 }, (res) => {
+            res.on('data', () => {});
+            res.on('end', () => done(res.statusCode));
+          });
+          req.on('timeout', () => req.destroy());
+          req.on('error', () => done(0));
+        });
+        statuses[status] = (statuses[status] || 0) + 1;
+        if (status === 0) await new Promise((r) => setTimeout(r, 20));
+      }
+    })());
+}
+Promise.all(loops).then(() => { console.log(JSON.stringify(statuses)); process.exit(0); });
+`;
+
+function floodFrom(
+  port: number,
+  addresses: string[],
+  connections: number,
+  path: string,
+  headers: Record<string, string>,
+  seconds: number,
+): Promise<Record<string, number>> {
+  const child = spawn(process.execPath, ['-e', FLOOD], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      ADDRESSES: addresses.join(','),
+      CONNECTIONS: String(connections),
+      URL_PATH: path,
+      HEADERS: JSON.stringify(headers),
+      SECONDS: String(seconds),
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  child.stdout!.setEncoding('utf8');
+  child.stdout!.on('data', (c: string) => (out += c));
+  return new Promise((done) => child.once('exit', () => done(out.trim() ? JSON.parse(out) : {})));
+}
+
+const statusLine = (s: Record<string, number>) =>
+  Object.entries(s)
+    .map(([status, n]) => `${n} × ${status === '0' ? 'no answer' : status}`)
+    .join(', ');
+
+/** Resident memory of a process (Linux), in MB. */
+const residentMb = (pid: number) => {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) / 1024 : NaN;
+};
+
+async function seats(port: number) {
+  let stopping = false;
+  const held = new Set<net.Socket>();
+  const talk = (from: string) => {
+    if (stopping) return;
+    const s = net.connect({ port, host: '127.0.0.1', localAddress: from });
+    held.add(s);
+    let timer: NodeJS.Timeout | undefined;
+    const send = () => {
+      if (s.destroyed) return;
+      s.write('GET /api/category HTTP/1.1\r\nHost: x\r\n\r\n');
+      timer = setTimeout(send, 3000);
+    };
+    s.on('error', () => undefined);
+    s.on('data', () => undefined);
+    s.on('connect', () => (timer = setTimeout(send, Math.random() * 3000)));
+    s.on('close', () => {
+      clearTimeout(timer);
+      held.delete(s);
+      // Reopened, as an attacker keeps every place it can.
+      setTimeout(() => talk(from), 100);
+    });
+  };
+  for (let a = 1; a <= 8; a++) for (let i = 0; i < 63; i++) talk(`127.0.5.${a}`);
+  await sleep(4000);
+  const answers: { status: number }[] = [];
+  for (let round = 0; round < 12; round++)
+    answers.push(
+      ...(await Promise.all(Array.from({ length: 6 }, () => ask(port, '127.0.5.99', '/api/category')))),
+    );
+  stopping = true;
+  for (const s of held) s.destroy();
+  const served = answers.filter((a) => a.status > 0).length;
+  return {
+    line: `member from a new address: ${served} of ${answers.length} connections served (${pct(served, answers.length)})`,
+  };
+}
+
+async function signedIn(port: number, who: typeof DEMO, from: string) {
+  const a = await ask(port, from, '/api/authapp', who, 10_000);
+  return { authorization: `Bearer ${a.json!.token}`, fin: a.json!.User!.UserFin };
+}
+
+async function largestList(port: number, auth: Record<string, string>) {
+  const tree = (await (await fetch(`http://127.0.0.1:${port}/api/category`, { headers: auth })).json()) as {
+    response: { compartment: { Name: string }[] };
+  };
+  let best = { path: '', bytes: 0 };
+  for (const c of tree.response.compartment) {
+    const path = `/catalogue/api/products/${encodeURIComponent(c.Name)}`;
+    const bytes = (await (await fetch(`http://127.0.0.1:${port}${path}`, { headers: auth })).arrayBuffer())
+      .byteLength;
+    if (bytes > best.bytes) best = { path, bytes };
+  }
+  return best;
+}
+
+async function brotliFlood(port: number, pid: number) {
+  const { authorization } = await signedIn(port, DEMO, '127.0.6.1');
+  const list = await largestList(port, { authorization });
+  await sleep(500);
+  const before = residentMb(pid);
+  let peak = before;
+  const sampler = setInterval(() => (peak = Math.max(peak, residentMb(pid))), 50);
+  const statuses = await floodFrom(
+    port,
+    ['127.0.6.2'],
+    64,
+    list.path,
+    { authorization, 'accept-encoding': 'br' },
+    8,
+  );
+  clearInterval(sampler);
+  return {
+    line: `peak memory ${peak.toFixed(0)} MB, ${(peak - before).toFixed(0)} MB above the ${before.toFixed(0)} MB before (list of ${(list.bytes / 1024).toFixed(0)} KB; ${statusLine(statuses)})`,
+  };
+}
+
+async function listFlood(port: number) {
+  const { authorization } = await signedIn(port, DEMO, '127.0.7.1');
+  const other = await signedIn(port, SECOND, '127.0.7.9');
+  const list = await largestList(port, { authorization });
+  const flood = floodFrom(
+    port,
+    ['127.0.7.2', '127.0.7.3', '127.0.7.4', '127.0.7.5'],
+    64,
+    list.path,
+    { authorization },
+    8,
+  );
+  await sleep(1000);
+  const times: number[] = [];
+  const until = Date.now() + 6000;
+  while (Date.now() < until) {
+    const next = Date.now() + 100;
+    const a = await ask(port, '127.0.7.9', `/api/cart/getcart?UserFin=${other.fin}`, undefined, 5000, {
+      authorization: other.authorization,
+    });
+    if (a.status === 200) times.push(a.ms);
+    await sleep(Math.max(0, next - Date.now()));
+  }
+  const statuses = await flood;
+  return {
+    line: `the other member's cart: median ${median(times).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms, ${times.length} answered (flood: ${statusLine(statuses)})`,
+  };
+}
+
+async function resetTiming(port: number) {
+  await ask(port, '127.0.8.1', '/api/resetpassword', { Phone: DEMO.phone }, 10_000);
+  const pending: number[] = [];
+  const unknown: number[] = [];
+  for (let i = 0; i < 15; i++) {
+    const wrong = { ...DEMO, password: `wrong-${i}` };
+    pending.push((await ask(port, `127.0.8.${10 + 2 * i}`, '/api/authapp', wrong, 10_000)).ms);
+    unknown.push(
+      (
+        await ask(
+          port,
+          `127.0.8.${11 + 2 * i}`,
+          '/api/authapp',
+          { ...wrong, username: `nobody-${i}` },
+          10_000,
+        )
+      ).ms,
+    );
+  }
+  const [p, u] = [median(pending), median(unknown)];
+  return {
+    line: `wrong sign-in, name with a pending reset: median ${p.toFixed(1)} ms; unknown name: ${u.toFixed(1)} ms; difference ${(p - u).toFixed(1)} ms`,
+  };
+}
+
 async function main() {
   const work = mkdtempSync(join(tmpdir(), 'svc-probe-'));
   const beforeDir = checkoutService(serviceDir, join(work, 'before'));
@@ -247,6 +474,32 @@ async function main() {
     if (!only || only.includes('lock'))
       for (const [who, dir] of services)
         console.log(`${'lock'.padEnd(9)} ${who.padEnd(14)} ${(await lock(dir)).line}`);
+    const floodDir = checkoutService(serviceDir, join(work, 'before-floods'), BEFORE_FLOODS);
+    const floodServices: [string, string, Record<string, string>][] = [['today', serviceDir, {}]];
+    if (floodDir) floodServices.push([`at ${BEFORE_FLOODS}`, floodDir, {}]);
+    // Today's without the per-second rates: what the kept answers alone do under the same flood.
+    const unlimited = { RATE_PER_ADDRESS_PER_SECOND: '1000000000', RATE_PER_MEMBER_PER_SECOND: '1000000000' };
+    const alsoUnlimited = ['brotli', 'lists'];
+    const floods: [string, string, string, (port: number, pid: number) => Promise<{ line: string }>][] = [
+      ['seats', 'small', 'src/main.ts', seats],
+      ['brotli', 'full', 'src/main.ts', brotliFlood],
+      ['lists', 'full', 'src/main.ts', listFlood],
+      // The demo's entry prints reset passwords instead of sending them, so a reset is pending.
+      ['reset', 'small', 'src/demo-main.ts', resetTiming],
+    ];
+    for (const [probe, size, entry, run] of floods) {
+      if (only && !only.includes(probe)) continue;
+      const runs = alsoUnlimited.includes(probe)
+        ? [floodServices[0]!, ['today, no rates', serviceDir, unlimited] as const, ...floodServices.slice(1)]
+        : floodServices;
+      for (const [who, dir, extra] of runs) {
+        const child = start(dir, mkdtempSync(join(work, 'data-')), size, entry, extra);
+        children.push(child);
+        const port = Number(new URL(await waitForListening(child)).port);
+        console.log(`${probe.padEnd(9)} ${who.padEnd(16)} ${(await run(port, child.pid!)).line}`);
+        child.kill('SIGTERM');
+      }
+    }
   } finally {
     for (const c of children) c.kill('SIGTERM');
     rmSync(work, { recursive: true, force: true });

@@ -6,6 +6,7 @@ import { fallbackSender, gatewaySender } from './auth/sender.ts';
 import { authSettingsFromEnv } from './auth/settings.ts';
 import { DEMO_DEFAULTS } from './data/seed.ts';
 import { limitsFromEnv, proxyList } from './http/limits.ts';
+import { ratesFromEnv } from './http/rates.ts';
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const env = process.env;
@@ -26,10 +27,12 @@ const trustProxy = (env.TRUST_PROXY ?? '')
   .filter(Boolean);
 let auth;
 let limits;
+let rates;
 try {
   auth = authSettingsFromEnv(env);
   proxyList(trustProxy);
   limits = limitsFromEnv(env);
+  rates = ratesFromEnv(env);
 } catch (err) {
   console.error((err as Error).message);
   process.exit(2);
@@ -59,6 +62,7 @@ const app = await buildServer({
   auth,
   trustProxy,
   limits,
+  rates,
   logger: { level: env.LOG_LEVEL || 'warn', redact: LOG_REDACT },
   seed: { demo, size: env.SEED_SIZE === 'small' ? 'small' : 'full' },
   // The same settings, and defaults, the web build was made with.

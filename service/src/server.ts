@@ -1,24 +1,31 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyServerOptions,
+} from 'fastify';
 import { constants as zlib } from 'node:zlib';
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { type Db, openDb } from './data/db.ts';
-import { type Ctx, HttpError, makeRequireMember } from './routes/context.ts';
+import { type Ctx, HttpError, makeRequireMember, makeTokenMember } from './routes/context.ts';
 import { AUTH_DEFAULTS, type AuthSettings, type Clock } from './auth/settings.ts';
 import { PasswordWork } from './auth/password-work.ts';
 import { Sessions } from './auth/sessions.ts';
 import type { Sender } from './auth/sender.ts';
 import { seed, type SeedOptions } from './data/seed.ts';
 import { sessionRoutes } from './routes/session.ts';
+import { passwordResetRoutes } from './routes/password-reset.ts';
 import { networkRoutes } from './routes/network.ts';
 import { complaintRoutes } from './routes/complaints.ts';
 import { discountRoutes } from './routes/discounts.ts';
 import { reportRoutes } from './routes/reports.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { cartRoutes } from './routes/cart.ts';
+import { orderRoutes } from './routes/orders.ts';
 import { ClientGone, clientLeft } from './http/aborted.ts';
 import {
   capConnections,
@@ -31,6 +38,7 @@ import { clientErrorHandler } from './http/client-errors.ts';
 import { securityHeaderList, securityHeaders, type WebAddresses } from './http/web-headers.ts';
 import { withRedaction } from './http/log-redaction.ts';
 import { schemaRefusal } from './http/refusals.ts';
+import { DEFAULT_RATES, limitRates, type RateLimits } from './http/rates.ts';
 // The build's own rule for which names carry a content hash.
 import { cacheControlFor } from '../../scripts/web-dist.mjs';
 
@@ -60,12 +68,18 @@ export interface ServerOptions {
    * names the client, whose address the limits then use. None by default.
    */
   trustProxy?: string[];
+  /** Requests a second per address and per member; the defaults are the production values. */
+  rates?: Partial<RateLimits>;
 }
 
 export const JSON_BODY_LIMIT = 256 * 1024;
 
 // Request logs never carry a token; bodies are not logged at all (sign-in and reset carry passwords).
 export const LOG_REDACT = ['req.headers.authorization', 'req.body', 'res.headers["set-cookie"]'];
+
+const BAD_ADDRESS = 'Sorğunun ünvanı oxunmadı: faizlə kodlanmış simvollar düzgün deyil';
+const NO_HOST = 'Sorğuda Host başlığı yoxdur';
+const NO_HEAD = 'Bu ünvan nəsə dəyişir: HEAD sorğusu qəbul edilmir, GET göndərin';
 
 const API_PREFIXES = ['/api/', '/catalogue/', '/img/', '/upload'];
 
@@ -98,6 +112,10 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
   }
+  interface FastifyContextConfig {
+    /** A GET that changes something (the cart, the session): no HEAD, which would do the same unseen. */
+    changes?: boolean;
+  }
 }
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
@@ -106,9 +124,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const limits = { ...DEFAULT_LIMITS, ...opts.limits };
   const proxies = opts.trustProxy ?? [];
-  const headers = securityHeaderList(opts.webAddresses);
+  // A member's answers are kept by no cache: not the browser's disk after sign-out, nor a shared
+  // front that ignores Authorization. The web build's files and the pictures set their own.
+  const headers: [string, string][] = [
+    ...securityHeaderList(opts.webAddresses),
+    ['cache-control', 'no-store'],
+  ];
   const app = Fastify({
     ...limitOptions(limits),
+    // The framework's own refusal (a path whose percent-encoding is broken) echoes the address in English.
+    frameworkErrors: (_err, _req, reply: FastifyReply) => {
+      for (const [name, value] of headers) reply.header(name, value);
+      return reply.code(400).send({ success: false, message: BAD_ADDRESS });
+    },
     trustProxy: proxies.length > 0 ? proxies.join(',') : false,
     clientErrorHandler: clientErrorHandler(headers),
     logger: withRedaction(opts.logger ?? false),
@@ -125,8 +153,31 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.removeContentTypeParser('text/plain');
   app.addHook('onClose', async () => db.close());
 
+  const clock = opts.clock ?? Date.now;
+  const auth = { ...AUTH_DEFAULTS, ...opts.auth };
+  const sessions = new Sessions(db, clock, auth);
+  const tokenMember = makeTokenMember(sessions);
+  const passwords = opts.passwords ?? new PasswordWork(auth.hashConcurrency, auth.hashQueue);
+  const ctx: Ctx = {
+    db,
+    sender: opts.sender,
+    sessions,
+    clock,
+    auth,
+    passwords,
+    requireMember: makeRequireMember(tokenMember),
+  };
+
   // First, so that every answer carries them, preflights included.
-  await securityHeaders(app, headers);
+  await securityHeaders(app, headers, (req, reply) => {
+    // Node's own refusal of a request without Host carries no headers and no message, so it is made here.
+    if (req.headers.host === undefined && req.raw.httpVersion === '1.1') return new HttpError(400, NO_HOST);
+    if (req.method === 'HEAD' && req.routeOptions.config.changes) {
+      reply.header('allow', 'GET');
+      return new HttpError(405, NO_HEAD);
+    }
+    return undefined;
+  });
 
   // Bearer tokens, no cookies: any origin may call, including an Expo dev server on another port.
   await app.register(cors, {
@@ -135,10 +186,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
+  await limitRates(app, { ...DEFAULT_RATES, ...opts.rates }, tokenMember);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof HttpError)
-      return reply.code(err.status).send({ success: false, message: err.message });
+      return reply.code(err.status).headers(err.headers).send({ success: false, message: err.message });
     if (err.validation) {
       const message = schemaRefusal(err.validation[0], req.routeOptions.url);
       return reply.code(400).send({ success: false, message });
@@ -155,42 +207,36 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     return reply.code(500).send({ success: false, message: 'Daxili xəta' });
   });
 
-  const clock = opts.clock ?? Date.now;
-  const auth = { ...AUTH_DEFAULTS, ...opts.auth };
-  const sessions = new Sessions(db, clock, auth);
-  const passwords = opts.passwords ?? new PasswordWork(auth.hashConcurrency, auth.hashQueue);
-  const ctx: Ctx = {
-    db,
-    sender: opts.sender,
-    sessions,
-    clock,
-    auth,
-    passwords,
-    requireMember: makeRequireMember(sessions),
-  };
-  await sessionRoutes(app, ctx);
+  sessionRoutes(app, ctx);
+  passwordResetRoutes(app, ctx);
   networkRoutes(app, ctx);
   await complaintRoutes(app, ctx);
   discountRoutes(app, ctx);
-  // The lists that grow with a member's history or the catalogue are compressed for clients that
-  // accept it: a 5,000-row report shrinks about twentyfold for a few milliseconds at this Brotli
-  // level. The other answers are a few hundred bytes, where the hook would cost more than it saves.
+  // The reports, which grow with a member's history, are compressed for clients that accept it: a
+  // 5,000-row report shrinks about twentyfold for a few milliseconds at this Brotli level. Each
+  // compression holds its encoder while the answer is sent; a 256 KB window (Brotli's default is
+  // 4 MB) keeps that small when many are sent at once. The other member answers are a few hundred
+  // bytes, where the hook would cost more than it saves; the catalogue is compressed once.
   await app.register(async (lists) => {
     if (opts.compression !== false) {
       await lists.register(compress, {
         threshold: 1024,
         encodings: ['br', 'gzip'],
         brotliOptions: {
-          params: { [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT, [zlib.BROTLI_PARAM_QUALITY]: 4 },
+          params: {
+            [zlib.BROTLI_PARAM_MODE]: zlib.BROTLI_MODE_TEXT,
+            [zlib.BROTLI_PARAM_QUALITY]: 4,
+            [zlib.BROTLI_PARAM_LGWIN]: 18,
+          },
         },
         // Request bodies are never decompressed.
         globalDecompression: false,
       });
     }
     reportRoutes(lists, ctx);
-    catalogueRoutes(lists, ctx);
   });
-  cartRoutes(app, ctx);
+  catalogueRoutes(app, ctx, opts.compression !== false);
+  orderRoutes(app, ctx, cartRoutes(app, ctx));
 
   const distDir = opts.distDir ? resolve(opts.distDir) : undefined;
   const hasDist = !!distDir && existsSync(resolve(distDir, 'index.html'));

@@ -97,7 +97,8 @@ describe('a compressed, cached web build and compressed answers', () => {
     mkdirSync(join(dir, 'assets'));
     writeFileSync(join(dir, 'index.html'), page);
     writeFileSync(join(dir, '_expo', 'static', 'js', 'web', 'index-abc.js'), script);
-    writeFileSync(join(dir, 'assets', `icon.${HASH}.png`), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+    for (const density of ['', '@2x', '@3x'])
+      writeFileSync(join(dir, 'assets', `icon.${HASH}${density}.png`), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     writeFileSync(join(dir, 'small.json'), '{}');
     writeFileSync(join(dir, 'favicon.ico'), icon);
     const prepared = await prepareWebBuild(dir);
@@ -141,7 +142,11 @@ describe('a compressed, cached web build and compressed answers', () => {
     const cacheOf = async (url: string) =>
       (await app.inject({ url, headers: { 'accept-encoding': 'br' } })).headers['cache-control'];
     assert.equal(await cacheOf('/_expo/static/js/web/index-abc.js'), 'public, max-age=31536000, immutable');
-    assert.equal(await cacheOf(`/assets/icon.${HASH}.png`), 'public, max-age=31536000, immutable');
+    for (const density of ['', '@2x', '@3x'])
+      assert.equal(
+        await cacheOf(`/assets/icon.${HASH}${density}.png`),
+        'public, max-age=31536000, immutable',
+      );
     assert.equal(await cacheOf(`/${iconName}`), 'public, max-age=31536000, immutable');
     assert.equal(await cacheOf('/favicon.ico'), 'no-cache');
     for (const url of ['/', '/index.html', '/small.json', '/Giri%C5%9F']) {
@@ -166,6 +171,8 @@ describe('a compressed, cached web build and compressed answers', () => {
       headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) },
     });
     assert.equal(again.statusCode, 304);
+    // Not the API's no-store, which would make the browser drop the copy it just revalidated.
+    assert.equal(again.headers['cache-control'], 'no-cache');
   });
 
   test('JSON answers above 1 KB are compressed for a client that accepts it, small ones are not', async () => {

@@ -9,8 +9,11 @@ export interface SignedIn {
   auth: { authorization: string };
 }
 
+// Tests call far faster than a member can tap: the rates are lifted unless a test sets them.
+const UNLIMITED = { perAddressPerSecond: 1e9, perMemberPerSecond: 1e9 };
+
 export async function testApp(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  return buildServer({ dbPath: ':memory:', seed: { size: 'small' }, ...opts });
+  return buildServer({ dbPath: ':memory:', seed: { size: 'small' }, rates: UNLIMITED, ...opts });
 }
 
 export async function signIn(app: FastifyInstance, who: DemoMember = DEMO_DEFAULTS): Promise<SignedIn> {

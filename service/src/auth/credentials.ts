@@ -9,25 +9,55 @@ function scryptAsync(password: string, salt: Buffer, opts: ScryptOptions): Promi
   });
 }
 
-/** Stored as `scrypt$N$r$p$salt$key` so the cost can be raised later without breaking old hashes. */
-export async function hashPassword(password: string): Promise<string> {
-  const salt = randomBytes(16);
-  const key = await scryptAsync(password, salt, SCRYPT);
-  return ['scrypt', SCRYPT.N, SCRYPT.r, SCRYPT.p, salt.toString('base64'), key.toString('base64')].join('$');
+interface Stored {
+  cost: ScryptOptions;
+  salt: Buffer;
+  key: Buffer;
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+function parse(stored: string): Stored | undefined {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
+  if (parts.length !== 6 || parts[0] !== 'scrypt') return undefined;
   const [, n, r, p, salt, key] = parts as [string, string, string, string, string, string];
-  const expected = Buffer.from(key, 'base64');
-  const actual = await scryptAsync(password, Buffer.from(salt, 'base64'), {
-    N: Number(n),
-    r: Number(r),
-    p: Number(p),
-    maxmem: SCRYPT.maxmem,
-  });
-  return actual.length === expected.length && timingSafeEqual(actual, expected);
+  return {
+    cost: { N: Number(n), r: Number(r), p: Number(p), maxmem: SCRYPT.maxmem },
+    salt: Buffer.from(salt, 'base64'),
+    key: Buffer.from(key, 'base64'),
+  };
+}
+
+/**
+ * Stored as `scrypt$N$r$p$salt$key` so the cost can be raised later without breaking old hashes.
+ * `beside`: a hash whose salt and cost this one shares (a reset password beside the member's
+ * password), so that one scrypt run checks a sign-in against both.
+ */
+export async function hashPassword(password: string, beside?: string): Promise<string> {
+  const like = beside ? parse(beside) : undefined;
+  const salt = like?.salt ?? randomBytes(16);
+  const cost = like?.cost ?? SCRYPT;
+  const key = await scryptAsync(password, salt, cost);
+  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join('$');
+}
+
+/**
+ * Which of the hashes the password matches (its index, or -1), with one scrypt run for the hashes
+ * that share a salt and cost; a missing or unreadable hash matches nothing.
+ */
+export async function matchPassword(password: string, hashes: (string | undefined)[]): Promise<number> {
+  const parsed = hashes.map((h) => (h ? parse(h) : undefined));
+  const keys = new Map<string, Promise<Buffer>>();
+  for (const [i, s] of parsed.entries()) {
+    if (!s) continue;
+    const run = `${s.cost.N}$${s.cost.r}$${s.cost.p}$${s.salt.toString('base64')}`;
+    let key = keys.get(run);
+    if (!key) {
+      key = scryptAsync(password, s.salt, s.cost);
+      keys.set(run, key);
+    }
+    const actual = await key;
+    if (actual.length === s.key.length && timingSafeEqual(actual, s.key)) return i;
+  }
+  return -1;
 }
 
 // Verified against when the user name is unknown, so a refusal takes as long either way.

@@ -1,4 +1,6 @@
 import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import { syncBuiltinESMExports } from 'node:module';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import {
@@ -208,6 +210,41 @@ describe('resetpassword: no member lookup', () => {
       assert.deepEqual(body, { success: false, message: 'Telefon nömrəsi düzgün deyil (örnək 0500000000)' });
     }
     assert.equal(sent.length, 0);
+    await app.close();
+  });
+});
+
+describe('sign-in: the same work whoever the name is and whatever is pending', () => {
+  test('every sign-in takes one hash, wrong or right, whoever the name is and whatever is pending', async (t) => {
+    const { sender, password } = fakeSender();
+    const app = await testApp({ sender });
+    // Every password hash is one scrypt run.
+    let hashes = 0;
+    const scrypt = crypto.scrypt;
+    t.mock.method(crypto, 'scrypt', (...args: Parameters<typeof crypto.scrypt>) => {
+      hashes++;
+      return scrypt(...args);
+    });
+    syncBuiltinESMExports();
+    t.after(() => syncBuiltinESMExports());
+    // The second member has a reset pending; the demo member none.
+    assert.deepEqual(await resetPassword(app, second.phone), ACCEPTED);
+    await settle();
+    const hashesOf = async (payload: object, from: string) => {
+      const before = hashes;
+      const { message } = await attempt(app, payload, from);
+      return [message === 'enter' ? 'in' : 'refused', hashes - before];
+    };
+    const wrong = 'not-the-password';
+    const rows: [string, object, (string | number)[]][] = [
+      ['an unknown name', { ...demo, username: 'nobody-here', password: wrong }, ['refused', 1]],
+      ['a name without a reset', { ...demo, password: wrong }, ['refused', 1]],
+      ['a name with a reset pending', { ...second, password: wrong }, ['refused', 1]],
+      ['the right password', demo, ['in', 1]],
+      ['the right reset password', { ...second, password: password()! }, ['in', 1]],
+    ];
+    for (const [i, [name, payload, expected]] of rows.entries())
+      assert.deepEqual(await hashesOf(payload, `10.9.0.${i + 1}`), expected, name);
     await app.close();
   });
 });

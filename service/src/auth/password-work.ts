@@ -52,6 +52,16 @@ export class PasswordWork {
     }
   }
 
+  /** `run`, with undefined instead of `PasswordWorkFull` when the job cannot wait. */
+  async attempt<T>(job: () => Promise<T>, turn: Turn = {}): Promise<T | undefined> {
+    try {
+      return await this.run(job, turn);
+    } catch (err) {
+      if (err instanceof PasswordWorkFull) return undefined;
+      throw err;
+    }
+  }
+
   private wait(turn: Turn): Promise<void> {
     const key = turn.key ?? '';
     const line = this.lines.get(key) ?? [];

@@ -1,7 +1,15 @@
 import type { Db } from '../data/db.ts';
-import type { Member } from '../routes/context.ts';
 import { type AuthSettings, type Clock, DAY, iso } from './settings.ts';
 import { newToken, tokenHash } from './credentials.ts';
+
+/** The member a session belongs to, as the routes read it. */
+export interface Member {
+  id: number;
+  username: string;
+  fin: string;
+  phone: string;
+  full_name: string;
+}
 
 // Last use is written at most this often: a write per request would cost an fsync each.
 const TOUCH_EVERY = 60 * 60 * 1000;

@@ -70,17 +70,25 @@ export const AUTH_ENV: Record<keyof AuthSettings, string> = {
   sessionsPerMember: 'SESSIONS_PER_MEMBER',
 };
 
-/** Settings from the environment; an unset or empty variable keeps the default, anything but a whole number ≥ 1 throws. */
-export function authSettingsFromEnv(env: NodeJS.ProcessEnv): AuthSettings {
-  const out = { ...AUTH_DEFAULTS };
-  for (const key of Object.keys(AUTH_ENV) as (keyof AuthSettings)[]) {
-    const raw = env[AUTH_ENV[key]];
+/** Whole numbers ≥ 1 from the named variables; an unset or empty one is left out, anything else throws. */
+export function wholeNumbersFromEnv<K extends string>(
+  env: NodeJS.ProcessEnv,
+  names: Record<K, string>,
+): Partial<Record<K, number>> {
+  const out: Partial<Record<K, number>> = {};
+  for (const key of Object.keys(names) as K[]) {
+    const raw = env[names[key]];
     if (raw === undefined || raw === '') continue;
     const n = Number(raw);
     if (!Number.isSafeInteger(n) || n < 1) {
-      throw new Error(`${AUTH_ENV[key]} must be a whole number of at least 1, not ${JSON.stringify(raw)}`);
+      throw new Error(`${names[key]} must be a whole number of at least 1, not ${JSON.stringify(raw)}`);
     }
     out[key] = n;
   }
   return out;
+}
+
+/** Settings from the environment; an unset or empty variable keeps the default, anything but a whole number ≥ 1 throws. */
+export function authSettingsFromEnv(env: NodeJS.ProcessEnv): AuthSettings {
+  return { ...AUTH_DEFAULTS, ...wholeNumbersFromEnv(env, AUTH_ENV) };
 }

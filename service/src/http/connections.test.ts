@@ -137,6 +137,69 @@ describe('connections per client address', () => {
   });
 });
 
+describe('fair seats at the total cap', () => {
+  const full = {
+    maxConnections: 12,
+    perAddress: 8,
+    fairShareFloor: 2,
+    crowdedMs: 5000,
+    headersMs: 10_000,
+    warnEveryMs: 200,
+  };
+
+  test(
+    'a newcomer takes the longest-idle seat of the address holding most, never one mid-request',
+    opts,
+    async () => {
+      const { app, port, lines } = await listening(full);
+      apps.push(app);
+      // 127.0.0.2 holds most, every connection in the middle of a request; 127.0.0.3's talk and wait.
+      const busy = await Promise.all([1, 2, 3, 4, 5, 6, 7].map(() => open(port, '127.0.0.2', PARTIAL)));
+      await sleep(50);
+      const talking: Held[] = [];
+      for (let i = 0; i < 5; i++) {
+        talking.push(await open(port, '127.0.0.3', GET));
+        await sleep(20);
+      }
+      await sleep(100);
+      assert.ok(talking.every((h) => /^HTTP\/1\.1 401/.test(h.answer()) && isOpen(h)));
+
+      const newcomer = await open(port, '127.0.0.9', GET);
+      await sleep(150);
+      assert.match(newcomer.answer(), /^HTTP\/1\.1 401/);
+      assert.ok(busy.every(isOpen), 'no request cut in its middle');
+      // The seat given up is the one idle longest: the first that was answered.
+      assert.deepEqual(
+        talking.map((h) => isOpen(h)),
+        [false, true, true, true, true],
+      );
+
+      // An address at its share gets no seat back: 4 of 12 with three addresses present.
+      const again = await open(port, '127.0.0.3', GET);
+      assert.ok((await again.closed) < 1000);
+      assert.equal(again.answer(), '');
+
+      await sleep(300);
+      const warnings = lines.filter((l) => l.msg === 'connection caps reached; new connections closed');
+      const sum = (key: string) => warnings.reduce((n, w) => n + Number(w[key]), 0);
+      assert.deepEqual([sum('takenBack'), sum('total')], [1, 1]);
+      for (const h of [...busy, ...talking, newcomer]) h.socket.destroy();
+    },
+  );
+
+  test('without an idle seat to take, the newcomer is closed', opts, async () => {
+    const { app, port } = await listening({ ...full, maxConnections: 6 });
+    apps.push(app);
+    const busy = await Promise.all([1, 2, 3, 4, 5, 6].map(() => open(port, '127.0.0.2', PARTIAL)));
+    await sleep(100);
+    const newcomer = await open(port, '127.0.0.9', GET);
+    assert.ok((await newcomer.closed) < 1000);
+    assert.equal(newcomer.answer(), '');
+    assert.ok(busy.every(isOpen));
+    for (const h of busy) h.socket.destroy();
+  });
+});
+
 describe('answers of the HTTP parser itself', () => {
   const cases: [string, string, RegExp][] = [
     ['a request line that is not HTTP', 'HELLO\r\n\r\n', /^HTTP\/1\.1 400 /],

@@ -1,5 +1,5 @@
 import { BlockList, isIPv4, isIPv6, type Socket } from 'node:net';
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server } from 'node:http';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 
 /** How long and how many connections a client may hold; every answer goes out well within these. */
@@ -16,6 +16,11 @@ export interface ConnectionLimits {
   maxConnections: number;
   /** Open connections from one client address at once; more are closed as they arrive (0: no cap). */
   perAddress: number;
+  /**
+   * At the total cap, an address holding fewer than its fair share (the cap over the addresses
+   * present, and never less than this) takes a seat from the address holding most.
+   */
+  fairShareFloor: number;
   /** Near the cap, a connection still without a whole request header is cut after this long. */
   crowdedMs: number;
   /** At most one warning about turned-away connections in this time. */
@@ -29,6 +34,7 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   keepAliveMs: 5_000,
   maxConnections: 500,
   perAddress: 64,
+  fairShareFloor: 8,
   crowdedMs: 2_000,
   warnEveryMs: 60_000,
 };
@@ -36,7 +42,7 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
 /** The caps from the environment; unset or empty keeps the default. */
 export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<ConnectionLimits> {
   const out: Partial<ConnectionLimits> = {};
-  const read = (name: string, key: 'maxConnections' | 'perAddress', min: number) => {
+  const read = (name: string, key: 'maxConnections' | 'perAddress' | 'fairShareFloor', min: number) => {
     const raw = env[name];
     if (raw === undefined || raw === '') return;
     const n = Number(raw);
@@ -47,6 +53,7 @@ export function limitsFromEnv(env: NodeJS.ProcessEnv): Partial<ConnectionLimits>
   read('MAX_CONNECTIONS', 'maxConnections', 1);
   // 0: no cap per address.
   read('MAX_CONNECTIONS_PER_ADDRESS', 'perAddress', 0);
+  read('FAIR_SHARE_FLOOR', 'fairShareFloor', 1);
   return out;
 }
 
@@ -64,6 +71,8 @@ export function limitOptions(l: ConnectionLimits): FastifyHttpOptions<Server> {
       requestTimeout: l.requestMs,
       // Node looks for overdue requests on this beat (30 s by default, which would double a 30 s limit).
       connectionsCheckingInterval: Math.max(50, Math.min(l.headersMs, l.requestMs, l.crowdedMs) / 10),
+      // A request without Host is refused by the service itself, with its headers and message.
+      requireHostHeader: false,
     },
   };
 }
@@ -91,21 +100,39 @@ export function proxyList(entries: string[]): BlockList {
 const plain = (address: string) =>
   address.startsWith('::ffff:') && isIPv4(address.slice(7)) ? address.slice(7) : address;
 
+interface Seat {
+  address: string;
+  /** When the last request arrived (or the connection opened), and the bytes read by then. */
+  since: number;
+  readBy: number;
+  /** Given up to another address: counted out already. */
+  takenBack: boolean;
+}
+
+// Node's own mark of an answer in progress on a connection; the request is read by then.
+const answering = (socket: Socket) => (socket as Socket & { _httpMessage?: unknown })._httpMessage != null;
+
 /**
  * The total cap and the cap per client address, with a warning at most every `warnEveryMs` that
- * says how many connections were turned away since the last one. A trusted proxy carries many
- * clients' connections, so it has no per-address cap. Near the total cap, connections that have
- * not yet sent a whole request header are cut after `crowdedMs`, so one crowd cannot hold every
- * place for the full header time.
+ * says how many connections were turned away, and how many seats taken back, since the last one.
+ * At the total cap a newcomer holding less than its fair share takes the seat of the longest-idle
+ * connection of the address holding most: one between requests (never in the middle of one), so
+ * addresses that fill every seat with connections that talk now and then cannot shut others out.
+ * A trusted proxy carries many clients' connections, so it has no per-address cap and neither
+ * takes nor gives up seats. Near the total cap, connections that have not yet sent a whole
+ * request header are cut after `crowdedMs`, so one crowd cannot hold every place for the full
+ * header time.
  */
 export function capConnections(app: FastifyInstance, l: ConnectionLimits, proxies = new BlockList()): void {
   const server = app.server;
-  server.maxConnections = l.maxConnections;
-  const perAddress = new Map<string, number>();
+  // The cap is kept here rather than by Node, which would close a newcomer without looking at who holds the seats.
+  const seats = new Map<Socket, Seat>();
+  const byAddress = new Map<string, Set<Socket>>();
   const silent = new Map<Socket, number>();
   let open = 0;
 
   const turnedAway = { total: 0, perAddress: 0 };
+  let takenBack = 0;
   let warnedAt = -Infinity;
   let warning: NodeJS.Timeout | undefined;
   const warn = () => {
@@ -115,6 +142,7 @@ export function capConnections(app: FastifyInstance, l: ConnectionLimits, proxie
       {
         dropped: turnedAway.total + turnedAway.perAddress,
         ...turnedAway,
+        takenBack,
         maxConnections: l.maxConnections,
         maxPerAddress: l.perAddress,
       },
@@ -122,38 +150,93 @@ export function capConnections(app: FastifyInstance, l: ConnectionLimits, proxie
     );
     turnedAway.total = 0;
     turnedAway.perAddress = 0;
+    takenBack = 0;
   };
-  const turnAway = (cap: keyof typeof turnedAway) => {
-    turnedAway[cap]++;
+  const noteWarning = () => {
     if (warning) return;
     const wait = warnedAt + l.warnEveryMs - Date.now();
     if (wait <= 0) warn();
     else warning = setTimeout(warn, wait).unref();
   };
-  server.on('drop', () => turnAway('total'));
+  const turnAway = (cap: keyof typeof turnedAway) => {
+    turnedAway[cap]++;
+    noteWarning();
+  };
+
+  const release = (socket: Socket, seat: Seat) => {
+    open--;
+    silent.delete(socket);
+    seats.delete(socket);
+    const own = byAddress.get(seat.address);
+    own?.delete(socket);
+    if (own?.size === 0) byAddress.delete(seat.address);
+  };
+  // No answer in progress and no byte since the last request's header: a body or a next request
+  // still arriving keeps the seat (a request with a body keeps it until the next one, which errs
+  // on the safe side).
+  const isBetweenRequests = (socket: Socket, seat: Seat) =>
+    !answering(socket) && socket.bytesRead === seat.readBy && !socket.destroyed;
+
+  /** Frees a seat for a newcomer from `address` holding `held`; false when it has its share already. */
+  const takeSeatFor = (address: string, held: number): boolean => {
+    const present = byAddress.size + (byAddress.has(address) ? 0 : 1);
+    const share = Math.max(l.fairShareFloor, Math.floor(l.maxConnections / present));
+    if (held >= share) return false;
+    // From the address holding most, so long as it keeps more than the newcomer will hold.
+    const holders = [...byAddress.values()].filter((s) => s.size > held + 1).sort((a, b) => b.size - a.size);
+    for (const holder of holders) {
+      let victim: Socket | undefined;
+      for (const socket of holder) {
+        const seat = seats.get(socket)!;
+        if (isBetweenRequests(socket, seat) && (!victim || seat.since < seats.get(victim)!.since))
+          victim = socket;
+      }
+      if (!victim) continue;
+      const seat = seats.get(victim)!;
+      seat.takenBack = true;
+      release(victim, seat);
+      victim.destroy();
+      takenBack++;
+      noteWarning();
+      return true;
+    }
+    return false;
+  };
 
   server.on('connection', (socket: Socket) => {
     const address = plain(socket.remoteAddress ?? '');
-    const capped = l.perAddress > 0 && !proxies.check(address, isIPv6(address) ? 'ipv6' : 'ipv4');
-    if (capped) {
-      const n = perAddress.get(address) ?? 0;
-      if (n >= l.perAddress) {
-        turnAway('perAddress');
-        socket.destroy();
-        return;
-      }
-      perAddress.set(address, n + 1);
+    const proxy = proxies.check(address, isIPv6(address) ? 'ipv6' : 'ipv4');
+    const held = proxy ? 0 : (byAddress.get(address)?.size ?? 0);
+    if (!proxy && l.perAddress > 0 && held >= l.perAddress) {
+      turnAway('perAddress');
+      socket.destroy();
+      return;
     }
+    if (open >= l.maxConnections && (proxy || !takeSeatFor(address, held))) {
+      turnAway('total');
+      socket.destroy();
+      return;
+    }
+    const seat: Seat = { address, since: Date.now(), readBy: 0, takenBack: false };
     open++;
+    seats.set(socket, seat);
+    if (!proxy) {
+      const own = byAddress.get(address) ?? new Set<Socket>();
+      own.add(socket);
+      byAddress.set(address, own);
+    }
     silent.set(socket, Date.now());
     socket.once('close', () => {
-      open--;
-      silent.delete(socket);
-      if (!capped) return;
-      const n = perAddress.get(address)! - 1;
-      if (n === 0) perAddress.delete(address);
-      else perAddress.set(address, n);
+      if (!seat.takenBack) release(socket, seat);
     });
+  });
+
+  // One listener and two fields per request: it runs on every request, the cart read's included.
+  server.on('request', (req: IncomingMessage) => {
+    const seat = seats.get(req.socket);
+    if (!seat) return;
+    seat.since = Date.now();
+    seat.readBy = req.socket.bytesRead;
   });
 
   // Near the cap: Node cuts a request whose header is not whole after the (lowered) header time,

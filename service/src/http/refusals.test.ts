@@ -42,6 +42,16 @@ const photo = (size: number) =>
     Buffer.from('\r\n--b--\r\n'),
   ]);
 
+const FORM_OF: Record<string, string> = {
+  Region: '/api/ordersendapp',
+  'İstədiyi məhsul': '/api/ordersendapp',
+  'Müştərinin adı': '/api/ordersendapp',
+  Açıqlama: '/api/complaintform',
+  'Dostun adı': '/api/frendsendapp',
+  'Çatdırılma ünvanı': '/api/checkout',
+  'Çatdırılma üçün ad': '/api/checkout',
+};
+
 interface Case {
   url: string;
   body?: (u: U) => unknown;
@@ -118,15 +128,52 @@ const cases: [string, Case][] = [
         'Çatdırılma üçün telefon nömrəsi',
         (u: U) => order(u, {}, { phone: '\u202e0501234567' }),
       ],
+      // Left-to-right, right-to-left and Arabic letter marks, line and paragraph separators, a byte order mark.
+      ['/api/ordersendapp', 'Region', (u: U) => referral(u, { Region: 'Bakı\u200e' })],
+      ['/api/ordersendapp', 'İstədiyi məhsul', (u: U) => referral(u, { Order: '\u200fSoyuducu' })],
+      ['/api/ordersendapp', 'Müştərinin adı', (u: U) => referral(u, { ClientName: 'Leyla\u061c' })],
+      ['/api/complaintform', 'Açıqlama', (u: U) => complaint(u, { CommentNote: 'Qapı\u2028bağlanmır' })],
+      [
+        '/api/frendsendapp',
+        'Dostun adı',
+        (u: U) => ({ Client: u.Id, ClientFrend: 'Elvin\u2029', Phone: '0701234567' }),
+      ],
+      ['/api/checkout', 'Çatdırılma ünvanı', (u: U) => order(u, {}, { city: '\ufeffLənkəran' })],
     ] as const
-  ).map(([url, field, body]): [string, Case] => [
-    `${field} with a direction control or NUL`,
+  ).map(([url, field, body], i): [string, Case] => [
+    `${field} with a direction control, an invisible format character or NUL (${i + 1})`,
     {
       url,
       body,
       status: 400,
-      message: `${field} yazının istiqamətini dəyişən simvollar (U+202A–U+202E, U+2066–U+2069) və ya NUL simvolu ola bilməz`,
+      message: `${field} yazının istiqamətini dəyişən və ya görünməyən simvollar (U+200E, U+200F, U+061C, U+202A–U+202E, U+2066–U+2069, U+FEFF), sətir ayırıcıları (U+2028, U+2029) və ya NUL simvolu ola bilməz`,
     },
+  ]),
+  ...(
+    [
+      ['İstədiyi məhsul', (u: U) => referral(u, { Order: `Soyuducu${'\u0301'.repeat(150)}` })],
+      ['Müştərinin adı', (u: U) => referral(u, { ClientName: `L${'\u0300\u0301\u0302'.repeat(2)}eyla` })],
+      ['Açıqlama', (u: U) => complaint(u, { CommentNote: `Qapı b${'\u0308'.repeat(5)}ağlanmır` })],
+      ['Çatdırılma üçün ad', (u: U) => order(u, {}, { first_name: `Ay${'\u0327'.repeat(9)}nur` })],
+    ] as const
+  ).map(([field, body]): [string, Case] => [
+    `${field} with a pile of combining marks`,
+    {
+      url: FORM_OF[field]!,
+      body,
+      status: 400,
+      message: `${field} bir hərfin üstündə 4-dən çox birləşən işarə ola bilməz`,
+    },
+  ]),
+  ...(
+    [
+      ['Region', (u: U) => referral(u, { Region: '   ' })],
+      ['İstədiyi məhsul', (u: U) => referral(u, { Order: '\u00a0\u3000\t' })],
+      ['Açıqlama', (u: U) => complaint(u, { CommentNote: '\n\u200b\n' })],
+    ] as const
+  ).map(([field, body]): [string, Case] => [
+    `${field} of blanks only`,
+    { url: FORM_OF[field]!, body, status: 400, message: `${field} yalnız boşluqlardan ibarət ola bilməz` },
   ]),
   [
     'an invitation phone with letters',
@@ -346,4 +393,33 @@ describe('refusals name the field in Azerbaijani', () => {
       assert.deepEqual(res.json(), { success: false, message: c.message });
     });
   }
+});
+
+describe('texts that mean something are taken as typed', () => {
+  test('a few combining marks, decomposed letters and an empty Region are stored', async () => {
+    const typed = {
+      ClientName: 'Şəhla Ə\u0308\u0301liyeva',
+      Order: 'Soyuducu (I\u0307ki qapılı)',
+      Region: '',
+    };
+    const res = await app.inject({
+      method: 'POST',
+      url: '/api/ordersendapp',
+      headers: me.auth,
+      payload: referral(me.User, {
+        ...typed,
+        ClientName: `${typed.ClientName}${'\u0301'.repeat(3)}`,
+        PhoneNumber: '0509998877',
+      }),
+    });
+    assert.equal(res.statusCode, 200, res.body);
+    const row = app.db
+      .prepare('SELECT client_name, wanted_product, region FROM referrals WHERE id = ?')
+      .get(res.json().id);
+    assert.deepEqual(row, {
+      client_name: `${typed.ClientName}${'\u0301'.repeat(3)}`,
+      wanted_product: typed.Order,
+      region: '',
+    });
+  });
 });

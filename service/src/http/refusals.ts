@@ -1,4 +1,4 @@
-import { EMPTY_OR_MEANINGFUL, SAFE_TEXT } from '../routes/context.ts';
+import { EMPTY_OR_MEANINGFUL, FEW_MARKS, MAX_MARKS, NOT_BLANK, SAFE_TEXT } from '../routes/context.ts';
 
 /**
  * The Azerbaijani sentence a schema refusal answers with: the field by its name on the app's forms
@@ -70,6 +70,15 @@ const TYPES: Record<string, string> = {
   boolean: 'doğru və ya yalan olmalıdır',
 };
 
+// By the text pattern that refused the value.
+const PATTERNS: Record<string, string> = {
+  [SAFE_TEXT]:
+    'yazının istiqamətini dəyişən və ya görünməyən simvollar (U+200E, U+200F, U+061C, U+202A–U+202E, U+2066–U+2069, U+FEFF), sətir ayırıcıları (U+2028, U+2029) və ya NUL simvolu ola bilməz',
+  [EMPTY_OR_MEANINGFUL]: 'ən azı bir hərf və ya rəqəmdən ibarət olmalıdır',
+  [NOT_BLANK]: 'yalnız boşluqlardan ibarət ola bilməz',
+  [FEW_MARKS]: `bir hərfin üstündə ${MAX_MARKS}-dən çox birləşən işarə ola bilməz`,
+};
+
 /** The parts of an Ajv error read here. */
 export interface SchemaError {
   instancePath?: string;
@@ -108,10 +117,10 @@ export function schemaRefusal(error: SchemaError | undefined, route?: string): s
     case 'maxItems':
       return `${field.name} ən çoxu ${limit} sətirdən ibarət ola bilər`;
   }
-  if (error.keyword === 'pattern' && params.pattern === SAFE_TEXT)
-    return `${field.name} yazının istiqamətini dəyişən simvollar (U+202A–U+202E, U+2066–U+2069) və ya NUL simvolu ola bilməz`;
-  if (error.keyword === 'pattern' && params.pattern === EMPTY_OR_MEANINGFUL)
-    return `${field.name} ən azı bir hərf və ya rəqəmdən ibarət olmalıdır`;
+  if (error.keyword === 'pattern') {
+    const sentence = PATTERNS[String(params.pattern)];
+    if (sentence) return `${field.name} ${sentence}`;
+  }
   if (field.rule) return `${field.name} ${field.rule}`;
   if (error.keyword === 'type') return `${field.name} ${TYPES[String(params.type)] ?? 'düzgün deyil'}`;
   return `${field.name} düzgün deyil`;

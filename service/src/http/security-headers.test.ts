@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import net from 'node:net';
 import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { signIn, testApp, type SignedIn } from '../test-helpers.ts';
@@ -48,6 +49,18 @@ describe('security headers', () => {
         payload: '{',
       }),
       400,
+    ],
+    ['a path with a broken percent-encoding', () => ({ url: '/api/cart%ff' }), 400],
+    ['a page address with a broken percent-encoding', () => ({ url: '/%ff' }), 400],
+    [
+      'a body too large',
+      (s) => ({
+        method: 'POST',
+        url: '/api/finalBonus',
+        headers: { ...s.auth, 'content-type': 'application/json' },
+        payload: JSON.stringify({ Phone: 'x'.repeat(300 * 1024) }),
+      }),
+      413,
     ],
     [
       'a preflight',
@@ -101,5 +114,125 @@ describe('security headers', () => {
       'https://img.example:8443',
     ]);
     assert.ok(!csp.includes('upgrade-insecure-requests'));
+  });
+});
+
+describe('answers the framework would make itself', () => {
+  let app: FastifyInstance;
+  before(async () => {
+    app = await testApp();
+  });
+  after(() => app.close());
+
+  test('a broken percent-encoding: Azerbaijani, no framework code, the address not echoed', async () => {
+    for (const url of ['/%ff', '/api/cart/getcart%E0%A4%A?UserFin=secret-fin']) {
+      const res = await app.inject({ url });
+      assert.equal(res.statusCode, 400);
+      assert.deepEqual(res.json(), {
+        success: false,
+        message: 'Sorğunun ünvanı oxunmadı: faizlə kodlanmış simvollar düzgün deyil',
+      });
+      assert.doesNotMatch(res.body, /FST_|secret-fin|%/);
+      assert.equal(res.headers['cache-control'], 'no-store');
+    }
+  });
+
+  test('a request without Host: a 400 with the headers and a message, not Node’s bare one', async () => {
+    const port = Number(new URL(await app.listen({ host: '127.0.0.1', port: 0 })).port);
+    const answer = await new Promise<string>((done) => {
+      let text = '';
+      const socket = net.connect(port, '127.0.0.1', () => socket.write('GET /api/category HTTP/1.1\r\n\r\n'));
+      socket.setEncoding('utf8');
+      socket.on('data', (d: string) => {
+        text += d;
+        if (text.includes('}')) socket.destroy();
+      });
+      socket.on('close', () => done(text));
+    });
+    assert.match(answer, /^HTTP\/1\.1 400 /);
+    assert.match(answer, /\r\nx-content-type-options: nosniff\r\n/i);
+    assert.match(answer, /\r\ncache-control: no-store\r\n/i);
+    assert.match(answer, /"message":"Sorğuda Host başlığı yoxdur"/);
+  });
+});
+
+describe('what caches may keep', () => {
+  let app: FastifyInstance;
+  let me: SignedIn;
+  before(async () => {
+    app = await testApp();
+    me = await signIn(app);
+  });
+  after(() => app.close());
+
+  // Before, none of them said anything, so a browser kept them on disk after sign-out.
+  const api: [string, (s: SignedIn) => InjectOptions, number][] = [
+    [
+      'the sign-in with its token',
+      () => ({
+        method: 'POST',
+        url: '/api/authapp',
+        payload: { username: 'demo', password: 'demo1234', phone: '0501234567' },
+      }),
+      200,
+    ],
+    ['the cart', (s) => ({ url: `/api/cart/getcart?UserFin=${s.User.UserFin}`, headers: s.auth }), 200],
+    ['a report', (s) => ({ url: `/api/cancelorder?UserFin=${s.User.UserFin}`, headers: s.auth }), 200],
+    [
+      'the bonus',
+      (s) => ({ method: 'POST', url: '/api/finalBonus', headers: s.auth, payload: { Phone: s.User.Phone } }),
+      200,
+    ],
+    ['the category tree', (s) => ({ url: '/api/category', headers: s.auth }), 200],
+    [
+      'a product list',
+      (s) => ({ url: `/catalogue/api/products/${encodeURIComponent('Məişət texnikası')}`, headers: s.auth }),
+      200,
+    ],
+    ['a refusal', (s) => ({ url: '/api/cart/getcart?UserFin=someone-else', headers: s.auth }), 403],
+    ['an unknown address', () => ({ url: '/api/none' }), 404],
+  ];
+  for (const [name, req, status] of api) {
+    test(`${name}: Cache-Control: no-store`, async () => {
+      const res = await app.inject(req(me));
+      assert.equal(res.statusCode, status, res.body);
+      assert.equal(res.headers['cache-control'], 'no-store');
+    });
+  }
+
+  test('a product picture, the same for everyone, is kept for a day and revalidated by its ETag', async () => {
+    const first = await app.inject({ url: '/img/TZ000002.jpg' });
+    assert.equal(first.headers['cache-control'], 'public, max-age=86400');
+    const again = await app.inject({
+      url: '/img/TZ000002.jpg',
+      headers: { 'if-none-match': String(first.headers.etag) },
+    });
+    assert.equal(again.statusCode, 304);
+    assert.equal(again.rawPayload.length, 0);
+  });
+
+  const changing = [
+    (s: SignedIn) => `/api/cart/addcart?UserFin=${s.User.UserFin}&ProductID=2&ItemCode=TZ000002`,
+    (s: SignedIn) => `/api/cart/deletecart?UserFin=${s.User.UserFin}&ProductId=2`,
+    (s: SignedIn) => `/api/logout?userId=${s.User.Id}`,
+  ];
+  test('HEAD is refused where a GET changes something, and changes nothing; reads keep it', async () => {
+    const lines = () => app.db.prepare('SELECT count(*) FROM cart_lines').pluck().get();
+    const sessions = () => app.db.prepare('SELECT count(*) FROM sessions').pluck().get();
+    const before = [lines(), sessions()];
+    for (const url of changing) {
+      const res = await app.inject({ method: 'HEAD', url: url(me), headers: me.auth });
+      assert.equal(res.statusCode, 405, url(me));
+      assert.equal(res.headers.allow, 'GET');
+    }
+    assert.deepEqual([lines(), sessions()], before);
+    const read = await app.inject({
+      method: 'HEAD',
+      url: `/api/cart/getcart?UserFin=${me.User.UserFin}`,
+      headers: me.auth,
+    });
+    assert.equal(read.statusCode, 200);
+    // The GET itself still works.
+    assert.equal((await app.inject({ url: changing[0]!(me), headers: me.auth })).statusCode, 200);
   });
 });

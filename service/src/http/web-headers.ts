@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import helmet from 'helmet';
 
@@ -75,9 +75,14 @@ export function securityHeaderList(addresses?: WebAddresses): [string, string][]
 
 /** Sets the security headers on every answer: @fastify/helmet builds helmet anew for each request,
  * which took a fifth to a third off the rate of the cart read. */
-export async function securityHeaders(app: FastifyInstance, list: [string, string][]): Promise<void> {
-  app.addHook('onRequest', (_req, reply, done) => {
+export async function securityHeaders(
+  app: FastifyInstance,
+  list: [string, string][],
+  /** A refusal for a request that goes no further, given in the same hook: one hook fewer on every request. */
+  refusal: (req: FastifyRequest, reply: FastifyReply) => Error | undefined = () => undefined,
+): Promise<void> {
+  app.addHook('onRequest', (req, reply, done) => {
     for (const [name, value] of list) reply.raw.setHeader(name, value);
-    done();
+    done(refusal(req, reply));
   });
 }

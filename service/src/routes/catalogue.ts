@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { type Ctx, HttpError } from './context.ts';
-import { productPicture } from '../data/picture.ts';
+import { PictureDrawer } from '../data/picture-drawer.ts';
+import { etagOf, matchesEtag, sendShared, SharedAnswers } from '../http/shared-answers.ts';
 
 interface CategoryRow {
   id: number;
@@ -12,7 +13,12 @@ interface CategoryRow {
 
 const ITEM_CODE = /^([A-Za-z0-9_-]{1,40})\.jpg$/;
 
-export function catalogueRoutes(app: FastifyInstance, { db, requireMember }: Ctx): void {
+/**
+ * The category tree, the product lists and the pictures: the same for every member and unchanged
+ * while the service runs (only seeding writes them), so each is made once, with its ETag and its
+ * compressed bodies, and a request costs a lookup. `compress` off sends them uncompressed.
+ */
+export function catalogueRoutes(app: FastifyInstance, { db, requireMember }: Ctx, compress = true): void {
   const all = db.prepare(
     `SELECT c.id, c.level, c.parent_id, c.name, (SELECT count(*) FROM categories k WHERE k.parent_id = c.id) AS children
        FROM categories c ORDER BY c.level, c.parent_id, c.position, c.id`,
@@ -31,7 +37,8 @@ export function catalogueRoutes(app: FastifyInstance, { db, requireMember }: Ctx
   );
   const keepPicture = db.prepare('INSERT OR IGNORE INTO pictures (product_id, jpeg) VALUES (?, ?)');
 
-  app.get('/api/category', { preHandler: requireMember }, async () => {
+  const shared = new SharedAnswers();
+  const tree = () => {
     const rows = all.all() as CategoryRow[];
     const item = (r: CategoryRow) => ({ ID: r.id, Name: r.name, submenu: r.children > 0 });
     return {
@@ -45,7 +52,11 @@ export function catalogueRoutes(app: FastifyInstance, { db, requireMember }: Ctx
           .map((r) => ({ ID: r.id, Name: r.name, TypeItemID: r.parent_id })),
       },
     };
-  });
+  };
+
+  app.get('/api/category', { preHandler: requireMember }, async (req, reply) =>
+    sendShared(req, reply, await shared.get('tree', tree), compress),
+  );
 
   // The app's client sends its bearer token here too, so the catalogue asks for it like every other such call.
   app.get<{ Params: { name: string } }>(
@@ -60,12 +71,30 @@ export function catalogueRoutes(app: FastifyInstance, { db, requireMember }: Ctx
         },
       },
     },
-    async (req) => {
-      const id = byName.get(req.params.name) as number | undefined;
-      if (id === undefined) throw new HttpError(404, `Belə kateqoriya yoxdur: ${req.params.name}`);
-      return { success: true, Products: products.all(id) };
+    async (req, reply) => {
+      const name = req.params.name;
+      // Only names that are categories are kept, so the kept answers stay as many as the categories.
+      let answer = shared.peek(`products ${name}`);
+      if (!answer) {
+        const id = byName.get(name) as number | undefined;
+        if (id === undefined) throw new HttpError(404, `Belə kateqoriya yoxdur: ${name}`);
+        answer = shared.get(`products ${name}`, () => ({ success: true, Products: products.all(id) }));
+      }
+      return sendShared(req, reply, await answer, compress);
     },
   );
+
+  const drawer = new PictureDrawer();
+  app.addHook('onClose', () => drawer.close());
+  const etags = new Map<number, string>();
+  const pictureEtag = (id: number, jpeg: Buffer) => {
+    let etag = etags.get(id);
+    if (!etag) {
+      etag = etagOf(jpeg);
+      etags.set(id, etag);
+    }
+    return etag;
+  };
 
   // Pictures are public: the app loads them as plain images, without its token.
   app.get<{ Params: { file: string } }>('/img/:file', async (req, reply) => {
@@ -73,12 +102,15 @@ export function catalogueRoutes(app: FastifyInstance, { db, requireMember }: Ctx
     if (!match) throw new HttpError(400, 'Şəkil ünvanı <ItemCode>.jpg şəklində olmalıdır');
     const row = picture.get(match[1]) as { id: number; kind: number; jpeg: Buffer | null } | undefined;
     if (!row) throw new HttpError(404, 'Belə məhsul şəkli yoxdur');
-    // Made on first request and kept: drawing thousands of them would make seeding slow.
+    // Drawn on first request, off this thread, and kept: drawing thousands would make seeding slow.
     let jpeg = row.jpeg;
     if (!jpeg) {
-      jpeg = productPicture(row.id, row.kind);
+      jpeg = await drawer.draw(row.id, row.kind);
       keepPicture.run(row.id, jpeg);
     }
-    return reply.type('image/jpeg').header('cache-control', 'public, max-age=86400').send(jpeg);
+    const etag = pictureEtag(row.id, jpeg);
+    reply.header('cache-control', 'public, max-age=86400').header('etag', etag);
+    if (matchesEtag(req.headers['if-none-match'], etag)) return reply.code(304).send();
+    return reply.type('image/jpeg').send(jpeg);
   });
 }

@@ -4,15 +4,7 @@ import type { Sender } from '../auth/sender.ts';
 import { tokenHash } from '../auth/credentials.ts';
 import type { AuthSettings, Clock } from '../auth/settings.ts';
 import type { PasswordWork } from '../auth/password-work.ts';
-import type { Sessions } from '../auth/sessions.ts';
-
-export interface Member {
-  id: number;
-  username: string;
-  fin: string;
-  phone: string;
-  full_name: string;
-}
+import type { Member, Sessions } from '../auth/sessions.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -25,6 +17,7 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
@@ -47,15 +40,25 @@ export function bearerToken(header: string | undefined): string | undefined {
   return match?.[1];
 }
 
-export function makeRequireMember(sessions: Sessions): Ctx['requireMember'] {
-  return async (req, reply) => {
+/** The member of the request's bearer token, looked up once per request (the rate limit asks too). */
+export function makeTokenMember(sessions: Sessions): (req: FastifyRequest) => Member | undefined {
+  return (req) => {
+    if (req.member) return req.member;
     const token = bearerToken(req.headers.authorization);
     const member = token ? sessions.member(tokenHash(token)) : undefined;
-    if (!member) {
+    if (member) req.member = member;
+    return member;
+  };
+}
+
+export function makeRequireMember(
+  tokenMember: (req: FastifyRequest) => Member | undefined,
+): Ctx['requireMember'] {
+  return async (req, reply) => {
+    if (!tokenMember(req)) {
       reply.header('www-authenticate', 'Bearer');
       throw new HttpError(401, 'Giriş tələb olunur: sessiya etibarsızdır və ya bitib');
     }
-    req.member = member;
   };
 }
 
@@ -84,19 +87,30 @@ export function ownId(req: FastifyRequest, id: string | number): Member {
 }
 
 // Schema pieces. Query values always arrive as text; bodies are checked without coercion.
-// Bidirectional controls reverse how a stored text shows in staff tools, and NUL cuts it short in
-// some of them: no text takes them.
-export const SAFE_TEXT = '^[^\\u0000\\u202A-\\u202E\\u2066-\\u2069]*$';
+// Bidirectional and other invisible format characters reverse or hide how a stored text shows in
+// staff tools, line and paragraph separators break it where a one-line field is shown, and NUL
+// cuts it short in some of them: no text takes them.
+export const SAFE_TEXT =
+  '^[^\\u0000\\u061C\\u200E\\u200F\\u2028\\u2029\\u202A-\\u202E\\u2066-\\u2069\\uFEFF]*$';
+/** Combining marks one letter may carry: real writing needs two or three, a pile of them overdraws its neighbours. */
+export const MAX_MARKS = 4;
+export const FEW_MARKS = `^(?![\\s\\S]*\\p{M}{${MAX_MARKS + 1}})`;
+// Empty, or at least one character that is not a blank (zero-width spaces look blank too).
+export const NOT_BLANK = '^$|[^\\s\\u200B-\\u200D\\u2060]';
 // A name needs a letter or a digit: invisible and formatting characters alone do not fill it. The
 // Hangul fillers count as letters to Unicode but show nothing.
 export const MEANINGFUL = '(?![\\u115F\\u1160\\u3164\\uFFA0])[\\p{L}\\p{N}]';
-export const text = (maxLength = 200) => ({ type: 'string', maxLength, pattern: SAFE_TEXT }) as const;
+/** A text that is only compared, never stored (a sign-in's fields). */
+export const plain = (maxLength = 200) => ({ type: 'string', maxLength, pattern: SAFE_TEXT }) as const;
+/** A text that is stored and shown again: it may be empty, but not blanks alone or a pile of marks. */
+export const text = (maxLength = 200) =>
+  ({ ...plain(maxLength), allOf: [{ pattern: NOT_BLANK }, { pattern: FEW_MARKS }] }) as const;
 export const required = (maxLength = 200) =>
   ({ type: 'string', minLength: 1, maxLength, pattern: SAFE_TEXT }) as const;
 /** A name that may be left empty, as the referral and invitation forms send it, but not filled with nothing. */
 export const EMPTY_OR_MEANINGFUL = `^$|${MEANINGFUL}`;
 export const named = (maxLength = 200) =>
-  ({ type: 'string', maxLength, pattern: SAFE_TEXT, allOf: [{ pattern: EMPTY_OR_MEANINGFUL }] }) as const;
+  ({ ...plain(maxLength), allOf: [{ pattern: EMPTY_OR_MEANINGFUL }, { pattern: FEW_MARKS }] }) as const;
 export const tenDigits = { type: 'string', pattern: '^[0-9]{10}$' } as const;
 export const idValue = {
   anyOf: [

@@ -6,6 +6,7 @@ import {
   money,
   named,
   ownId,
+  plain,
   ownPhone,
   required,
   tenDigits,
@@ -58,7 +59,7 @@ export function networkRoutes(app: FastifyInstance, { db, requireMember }: Ctx):
         body: {
           type: 'object',
           required: ['Phone', 'PhoneNumber'],
-          properties: { Phone: required(20), PhoneNumber: text(20) },
+          properties: { Phone: required(20), PhoneNumber: plain(20) },
         },
       },
     },
