@@ -50,8 +50,8 @@ const ENTRIES_SETTLE_MS = 100;
 
 /**
  * One load of `url` until the awaited view: its time, the scripts fetched by then, the main
- * thread's blocked time by then (long tasks beyond 50 ms, summed) and the last largest contentful
- * paint by then.
+ * thread's blocked time by then (long tasks beyond 50 ms, summed) and the largest contentful paint
+ * (the last one reported, the awaited view's included).
  */
 export async function timeLoad(page, url, kind, expected) {
   await page.addInitScript(markWhenReady, { kind, expected });
@@ -63,7 +63,8 @@ export async function timeLoad(page, url, kind, expected) {
     const blockedMs = window.__benchLongTasks
       .filter((task) => task.at < readyAt)
       .reduce((total, task) => total + Math.max(0, Math.min(task.ms, readyAt - task.at) - longTaskMs), 0);
-    const paints = window.__benchPaints.filter((paint) => paint.at <= readyAt);
+    // The awaited view's own paint comes a frame after the mark, so every paint so far counts.
+    const paints = window.__benchPaints;
     return {
       ms: readyAt,
       scripts: window.__benchScripts,
