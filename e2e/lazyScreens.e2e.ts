@@ -42,6 +42,24 @@ const scriptsBeforeFigures = (page: Page): Promise<string[]> =>
       .map((e) => new URL(e.name).pathname);
   });
 
+test('a cold start asks for the signed-in tree only once the sign-in fields are drawn', async ({
+  context,
+}) => {
+  // A page of its own, watched from before its first load.
+  const page = await context.newPage();
+  const fieldsWhenAsked: boolean[] = [];
+  await page.route(/\/SignedInTree-[0-9a-f]+\.js$/, async (route) => {
+    fieldsWhenAsked.push(
+      await page.evaluate(() => document.querySelectorAll('[placeholder]').length >= 3).catch(() => false),
+    );
+    await route.fallback();
+  });
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Istifadəçi adı  daxil edin')).toBeVisible();
+  await expect.poll(() => fieldsWhenAsked.length).toBe(1);
+  expect(fieldsWhenAsked).toEqual([true]);
+});
+
 test('the dashboard fetches none of the other screens; one opened while its file is on the way shows its header at once', async ({
   page,
 }) => {
