@@ -6,10 +6,10 @@ import { colors, spacing, type } from '../widgets/theme';
 /**
  * Code fetched the first time one of its screens is shown, as its own bundle file. Until it is
  * there an indicator shows in the screen's place (under the navigator's header for that screen, so
- * the member sees where they are at once); a failed fetch offers another try instead of taking the
- * app down.
+ * the member sees where they are at once), or nothing with `drawsWhileLoading: false`; a failed
+ * fetch offers another try instead of taking the app down.
  */
-export function lazyModule<M>(load: () => Promise<M>) {
+export function lazyModule<M>(load: () => Promise<M>, { drawsWhileLoading = true } = {}) {
   let loaded: M | undefined;
   let pending: Promise<M> | undefined;
   const fetchModule = () =>
@@ -60,6 +60,7 @@ export function lazyModule<M>(load: () => Promise<M>) {
           </View>
         );
       }
+      if (!drawsWhileLoading) return null;
       return (
         <View style={styles.centre}>
           <ActivityIndicator size="large" color={colors.white} testID="lazy-screen-busy" />

@@ -230,7 +230,12 @@ async function main() {
   };
   const med = (list) => median(list);
   const rows = [
-    ['JS at start, gzip (scripts in index.html)', bundle.app.startGzip, bundle.floor.startGzip, kb],
+    [
+      'JS at start, gzip (scripts index.html loads or preloads)',
+      bundle.app.startGzip,
+      bundle.floor.startGzip,
+      kb,
+    ],
     ['JS at start, raw', bundle.app.startRaw, bundle.floor.startRaw, kb],
     ['JS fetched by the sign-in fields, gzip', startFigures.signInJsGzip, startFigures.floorJsGzip, kb],
     ['JS fetched by the dashboard figures, gzip', startFigures.dashboardJsGzip, startFigures.floorJsGzip, kb],
