@@ -38,7 +38,7 @@ const scriptsBeforeFigures = (page: Page): Promise<string[]> =>
     const figures = entries.find((e) => e.name.endsWith('/api/resultFrend'));
     if (!figures) throw new Error('the dashboard has not asked for its figures');
     return entries
-      .filter((e) => e.initiatorType === 'script' && e.startTime < figures.responseEnd)
+      .filter((e) => /\.js$/.test(new URL(e.name).pathname) && e.startTime < figures.responseEnd)
       .map((e) => new URL(e.name).pathname);
   });
 

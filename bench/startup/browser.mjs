@@ -36,7 +36,10 @@ function markWhenReady({ kind, expected }) {
       window.__benchReadyAt = performance.now();
       window.__benchScripts = performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.initiatorType === 'script' && entry.startTime <= window.__benchReadyAt)
+        // Script tags and preload links alike: a preloaded start file is fetched by a link.
+        .filter(
+          (entry) => /\.js$/.test(new URL(entry.name).pathname) && entry.startTime <= window.__benchReadyAt,
+        )
         .map((entry) => new URL(entry.name).pathname);
     });
   });
