@@ -27,8 +27,8 @@ import { PlatformButton } from '../widgets/PlatformButton';
 import { colors, sizes, spacing, type } from '../widgets/theme';
 import { growingHeader, unmeasuredTitle } from './headerTitle';
 import { Routes, type DrawerParamList } from './routes';
+import { menuScreens } from './screenLoaders';
 import { useAppNavigation } from './useAppNavigation';
-import { useWarmUp } from './warmUp';
 
 const Drawer = createDrawerNavigator<DrawerParamList>();
 
@@ -124,23 +124,7 @@ function CartIcon() {
   );
 }
 
-// The side menu's screens other than home are required when first opened or on warm-up, rather
-// than with the tree: their code (camera, photo picker, drop-down, the recycling list) then does
-// not run before home is drawn.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const menuScreens = {
-  referral: () => require('../screens/referral/CustomerReferralScreen').CustomerReferralScreen,
-  invite: () => require('../screens/referral/NetworkInviteScreen').NetworkInviteScreen,
-  service: () => require('../screens/service/ServiceComplaintScreen').ServiceComplaintScreen,
-  discount: () => require('../screens/discount/DiscountScreen').DiscountScreen,
-  cancelledOrders: () => require('../screens/reports/CancelledOrdersScreen').CancelledOrdersScreen,
-  customerReport: () => require('../screens/reports/CustomerReportScreen').CustomerReportScreen,
-  bonusReport: () => require('../screens/reports/BonusReportScreen').BonusReportScreen,
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 export function DrawerNavigator() {
-  useWarmUp(menuScreens);
   return (
     <Drawer.Navigator
       initialRouteName={Routes.home}

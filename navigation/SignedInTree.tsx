@@ -10,23 +10,9 @@ import { growingHeader, unmeasuredTitle } from './headerTitle';
 import { linking } from './linking';
 import { navigationRef } from './navigationRef';
 import { Routes, type SignedInParamList } from './routes';
+import { stackScreens } from './screenLoaders';
 import { stackOptions } from './stackOptions';
 import { useWarmUp } from './warmUp';
-
-// The stack's screens above the side menu are required when first opened or on warm-up, so that
-// only home's code runs before home is drawn.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const stackScreens = {
-  cart: () => require('../screens/cart/CartScreen').CartScreen,
-  compartments: () => require('../screens/catalogue/CompartmentScreen').CompartmentScreen,
-  categories: () => require('../screens/catalogue/CategoryScreen').CategoryScreen,
-  productTypes: () => require('../screens/catalogue/ProductTypeScreen').ProductTypeScreen,
-  subCategories: () => require('../screens/catalogue/SubCategoryScreen').SubCategoryScreen,
-  products: () => require('../screens/catalogue/ProductListScreen').ProductListScreen,
-  productInfo: () => require('../screens/catalogue/ProductInfoScreen').ProductInfoScreen,
-  checkout: () => require('../screens/cart/Checkout').Checkout,
-};
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const SignedIn = createNativeStackNavigator<SignedInParamList>();
 
@@ -49,7 +35,7 @@ const signedInOptions: NativeStackNavigationOptions = {
 
 /** The signed-in tree, in a navigation container of its own: every sign-in mounts it afresh. */
 export function SignedInTree() {
-  useWarmUp(stackScreens);
+  useWarmUp();
   return (
     <NavigationContainer ref={navigationRef} linking={linking}>
       <SignedIn.Navigator screenOptions={signedInOptions}>

@@ -6,6 +6,7 @@ import { UserLoginScreen } from '../screens/session/UserLoginScreen';
 import { colors, spacing, type } from '../widgets/theme';
 import { Routes } from './routes';
 import { preloadSignedInTree } from './signedInScreens';
+import { whenIdle } from './whenIdle';
 
 /**
  * The browser's sign-in screen, under a header drawn as the stack draws it on the web, but with no
@@ -20,8 +21,9 @@ export function SignedOutTree() {
     if (window.location.pathname !== '/' || window.location.search !== '') {
       window.history.replaceState(window.history.state, '', '/');
     }
-    // Once the sign-in screen is up, fetch the signed-in tree so that signing in does not wait for it.
-    preloadSignedInTree();
+    // Once the sign-in screen is up and the main thread has nothing left to do, fetch the
+    // signed-in tree so that signing in does not wait for it.
+    return whenIdle(preloadSignedInTree);
   }, []);
   return (
     <View style={styles.screen}>

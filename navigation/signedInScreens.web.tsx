@@ -1,90 +1,19 @@
-import { useEffect, useState, type ComponentType } from 'react';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { readSessionRecord, sessionMayBeStored } from '../api/sessionRecord';
+import { lazyModule } from './lazyModule';
 
-import { sessionMayBeStored } from '../api/sessionRecord';
-import { colors, spacing, type } from '../widgets/theme';
-
-/**
- * Code fetched the first time one of its screens is shown, as its own bundle file.
- * Until it is there an indicator shows; a failed fetch offers another try instead of taking the
- * app down.
- */
-function lazyModule<M>(load: () => Promise<M>) {
-  let loaded: M | undefined;
-  let pending: Promise<M> | undefined;
-  const fetchModule = () =>
-    (pending ??= new Promise<M>((resolve) => resolve(load())).then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    ));
-
-  function screen<P extends object>(pick: (module: M) => ComponentType<P>): ComponentType<P> {
-    return function LazyScreen(props: P) {
-      const [attempt, setAttempt] = useState(0);
-      const [hasFailed, setFailed] = useState(false);
-      const [, setReady] = useState(false);
-      useEffect(() => {
-        if (loaded) return;
-        let isMounted = true;
-        fetchModule().then(
-          () => isMounted && setReady(true),
-          () => isMounted && setFailed(true),
-        );
-        return () => {
-          isMounted = false;
-        };
-      }, [attempt]);
-
-      if (loaded) {
-        const Screen = pick(loaded);
-        return <Screen {...props} />;
-      }
-      if (hasFailed) {
-        return (
-          <View style={styles.centre}>
-            <Text
-              role="button"
-              aria-label="Yenidən yoxla"
-              testID="lazy-screen-retry"
-              style={styles.retry}
-              onPress={() => {
-                setFailed(false);
-                setAttempt((n) => n + 1);
-              }}
-            >
-              Yenidən yoxla
-            </Text>
-          </View>
-        );
-      }
-      return (
-        <View style={styles.centre}>
-          <ActivityIndicator size="large" color={colors.white} testID="lazy-screen-busy" />
-        </View>
-      );
-    };
-  }
-
-  return { screen, preload: () => fetchModule().catch(() => undefined) };
-}
-
-// The first download holds the sign-in screen only; everything behind it, navigation included,
-// is one more file, fetched when the signed-in tree is first shown (or ahead, while the sign-in
-// screen is up). Finer files would not pay: the web export moves every module that two lazy files
-// share into one file loaded at start.
+// The first download holds the sign-in screen only; the navigation, the side menu and home are one
+// more file, fetched when the signed-in tree is first shown (or ahead, once the sign-in screen is
+// up and the page idle). The other screens come in files of their own (screenLoaders.web.ts); the
+// export's granular chunking (app.json) keeps what they share out of the start.
 const signedIn = lazyModule<typeof import('./SignedInTree')>(() => import('./SignedInTree'));
 
 export const preloadSignedInTree = () => void signedIn.preload();
 
-// With a session to restore, the file is wanted at once: its download then overlaps the start.
-if (sessionMayBeStored()) preloadSignedInTree();
+// With a session to restore, the file is wanted at once, and the record is read meanwhile (the
+// storage keeps what it read for the restore): both then overlap the rest of the start.
+if (sessionMayBeStored()) {
+  preloadSignedInTree();
+  void readSessionRecord().catch(() => undefined);
+}
 
 export const SignedInTree = signedIn.screen((m) => m.SignedInTree);
-
-const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.headerOrange },
-  retry: { color: colors.white, fontSize: type.title, fontWeight: 'bold', padding: spacing.md },
-});

@@ -4,5 +4,9 @@ export function cacheControlFor(path: string): string;
 export function compressDist(dir: string): Promise<number>;
 /** Copies favicon.ico to a name with its hash and points the page at it; the new name, if any. */
 export function hashFavicon(dir: string): Promise<string | undefined>;
-/** Both, in order. */
-export function prepareWebBuild(dir: string): Promise<{ icon?: string; compressed: number }>;
+/** Preloads, from the page, the bundle files its start scripts import; the paths preloaded. */
+export function preloadStartImports(dir: string): Promise<string[]>;
+/** Every step, in order. */
+export function prepareWebBuild(
+  dir: string,
+): Promise<{ icon?: string; preloaded: string[]; compressed: number }>;

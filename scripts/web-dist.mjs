@@ -2,6 +2,8 @@
 // Readies an exported web build for serving:
 //   - the page's icon gets a name that carries its content's hash, like every other file the page
 //     loads, so that a warm start takes it from the cache and asks the network for the page alone;
+//   - the files the start scripts import at once are preloaded by the page, so they arrive with the
+//     start scripts instead of a round trip after them;
 //   - every text asset gets a Brotli (.br) and a gzip (.gz) copy beside it, so the service sends the
 //     smallest one the browser accepts without compressing on each request.
 // Usage: node scripts/web-dist.mjs [DIR]   (default dist/)
@@ -69,6 +71,30 @@ export async function hashFavicon(dir) {
   return name;
 }
 
+const SCRIPT_SRC = /<script[^>]*\ssrc="([^"]+)"/g;
+const BUNDLE_PATH = /\/_expo\/static\/js\/web\/[\w.-]+\.js/g;
+
+/**
+ * Adds a `<link rel="preload" as="script">` to the page for every bundle file that its start
+ * scripts name (the files their modules import when they run); returns the paths preloaded. The
+ * loader's own script tags for them then find them fetched already.
+ */
+export async function preloadStartImports(dir) {
+  const page = join(dir, 'index.html');
+  const html = await readFile(page, 'utf8');
+  const starts = [...html.matchAll(SCRIPT_SRC)].map((m) => m[1]);
+  const named = new Set();
+  for (const src of starts.filter((s) => s.startsWith('/_expo/'))) {
+    const code = await readFile(join(dir, src), 'utf8');
+    for (const [path] of code.matchAll(BUNDLE_PATH)) named.add(path);
+  }
+  const wanted = [...named].filter((path) => !starts.includes(path) && !html.includes(`href="${path}"`));
+  if (!wanted.length) return [];
+  const links = wanted.map((path) => `<link rel="preload" as="script" href="${path}"/>`).join('');
+  await writeFile(page, html.replace('</head>', `${links}</head>`));
+  return wanted;
+}
+
 /** Compresses every eligible file below `dir`; returns how many files got copies. */
 export async function compressDist(dir) {
   const work = [];
@@ -97,11 +123,12 @@ export async function compressDist(dir) {
   return work.length;
 }
 
-/** Both steps, in order: the page is compressed once its icon link is final. */
+/** Every step, in order: the page is compressed once its links are final. */
 export async function prepareWebBuild(dir) {
   const icon = await hashFavicon(dir);
+  const preloaded = await preloadStartImports(dir);
   const compressed = await compressDist(dir);
-  return { icon, compressed };
+  return { icon, preloaded, compressed };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

@@ -5,8 +5,8 @@
 //   node bench/catalogue/run.mjs [distDir]
 //
 // Without a dist folder (argument or DIST_DIR) it builds one into /tmp/catalogue-dist first, with
-// its addresses at the bench's port. Settings (environment): BENCH_PORT (8080 with a given build,
-// else a free port), BENCH_HOST (localhost: the host the build's addresses name), PRODUCTS (5000),
+// its addresses at the bench's port. Settings (environment): BENCH_PORT (with a given build, the
+// port its addresses name, else a free port), BENCH_HOST (localhost: the host the build's addresses name), PRODUCTS (5000),
 // SMALL_PRODUCTS (50), ROUNDS (2), SEARCH (Çaydan: typed one key at a time, then deleted),
 // SCROLL_STEP (px per frame, 100), FILTER_RUNS (100 batches of 10 calls per prefix), CHROME_PATH
 // (default /usr/bin/chromium), DIRECT=1 (the bench's server answers the catalogue and pictures
@@ -22,6 +22,7 @@ import { fileURLToPath } from 'node:url';
 
 import {
   alternateSizes,
+  buildPort,
   frameFigures,
   frameStats,
   heapUsed,
@@ -39,7 +40,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..')
 const env = process.env;
 const givenDist = process.argv[2] ?? env.DIST_DIR;
 const host = env.BENCH_HOST ?? 'localhost';
-const port = Number(env.BENCH_PORT ?? (givenDist ? 8080 : await freePort()));
+const port = Number(env.BENCH_PORT ?? (givenDist ? buildPort(path.resolve(givenDist)) : await freePort()));
 const sizes = [Number(env.SMALL_PRODUCTS ?? 50), Number(env.PRODUCTS ?? 5000)];
 const rounds = Number(env.ROUNDS ?? 2);
 const searchWord = env.SEARCH ?? 'Çaydan';

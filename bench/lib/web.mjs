@@ -128,6 +128,21 @@ export async function serveDist({ distDir, port, host, api = () => undefined, ot
   return server;
 }
 
+/**
+ * The port a web build's service address names (`http://localhost:<port>/api` or
+ * `http://127.0.0.1:<port>/api`): a bench serving that build has to listen there.
+ */
+export function buildPort(distDir) {
+  const dir = path.join(distDir, '_expo/static/js/web');
+  for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.js'))) {
+    const match = /http:\/\/(?:localhost|127\.0\.0\.1):(\d+)\/api/.exec(
+      fs.readFileSync(path.join(dir, name), 'utf8'),
+    );
+    if (match) return Number(match[1]);
+  }
+  throw new Error(`no http://localhost:<port>/api address in ${dir}; build it with the bench's addresses`);
+}
+
 // ---- browser and page -------------------------------------------------------------------------
 
 export function launch() {

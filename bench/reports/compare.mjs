@@ -2,7 +2,8 @@
 //
 //   node bench/reports/compare.mjs <distA> <distB> [rounds=12]
 //
-// Both builds must name http://localhost:<BENCH_PORT>/api (default 8080) as their API address.
+// Both builds must name the same http://localhost:<port>/api as their API address (BENCH_PORT, by
+// default the one the first build names).
 // Each round opens the report at both sizes in both builds, the order turning from round to
 // round, so the builds share the machine's ups and downs: single openings move by tens of
 // milliseconds on a shared machine, more than many a change. Prints, per build and size, the
@@ -12,13 +13,13 @@
 // handling the second answer before the rows are drawn costs.
 import path from 'node:path';
 
-import { launch, median, serveDist, VIEWPORT, watchCalls } from '../lib/web.mjs';
+import { buildPort, launch, median, serveDist, VIEWPORT, watchCalls } from '../lib/web.mjs';
 import { openMenu, report, reportAnswer, timeFirstRows } from './report.mjs';
 
 const env = process.env;
 const [distA, distB, rounds = '12'] = process.argv.slice(2);
 const dists = [distA, distB].map((d) => path.resolve(d));
-const port = Number(env.BENCH_PORT ?? 8080);
+const port = Number(env.BENCH_PORT ?? buildPort(dists[0]));
 const sizes = [Number(env.SMALL_ROWS ?? 50), Number(env.ROWS ?? 5000)];
 
 const holdSecond = Number(env.HOLD_SECOND_MS ?? 0);

@@ -5,14 +5,15 @@
 //
 //   node bench/reports/delivery.mjs [rounds=25]
 //
-// Settings (environment): BENCH_PORT (default 8080), ROWS (5000), SMALL_ROWS (50),
+// Settings (environment): BENCH_PORT (default: a free port), ROWS (5000), SMALL_ROWS (50),
 // CHROME_PATH (default /usr/bin/chromium).
 import { launch, median, serveDist } from '../lib/web.mjs';
+import { freePort } from '../startup/serve.mjs';
 import { report, reportAnswer } from './report.mjs';
 
 const env = process.env;
 const rounds = Number(process.argv[2] ?? 25);
-const port = Number(env.BENCH_PORT ?? 8080);
+const port = Number(env.BENCH_PORT ?? (await freePort()));
 const sizes = [Number(env.SMALL_ROWS ?? 50), Number(env.ROWS ?? 5000)];
 
 const page = `<!doctype html><title>delivery</title><script>

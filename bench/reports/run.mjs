@@ -5,8 +5,8 @@
 //
 // PROFILE=<path> writes the CPU profile from the press to the first row, per size, to
 // <path>.<rows>.cpuprofile (the last round's). HEAP_SUMMARY=1 also prints what the heap holds more after scrolling the long list, by constructor.
-// Settings (environment): DIST_DIR (default dist/), BENCH_PORT (default 8080: the port the build's
-// API address points at), ROWS (5000), SMALL_ROWS (50), ROUNDS (5), SCROLL_MS (5000),
+// Settings (environment): DIST_DIR (default dist/), BENCH_PORT (default: the port the build's
+// API address names), ROWS (5000), SMALL_ROWS (50), ROUNDS (5), SCROLL_MS (5000),
 // SCROLL_STEP (px per frame, 60), CHROME_PATH (default /usr/bin/chromium).
 import fs from 'node:fs';
 import path from 'node:path';
@@ -14,6 +14,7 @@ import { fileURLToPath } from 'node:url';
 
 import {
   alternateSizes,
+  buildPort,
   frameFigures,
   frameStats,
   heapUsed,
@@ -29,16 +30,15 @@ import { openMenu, report, reportAnswer, timeFirstRows } from './report.mjs';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const env = process.env;
 const distDir = path.resolve(process.argv[2] ?? env.DIST_DIR ?? path.join(root, 'dist'));
-const port = Number(env.BENCH_PORT ?? 8080);
-const sizes = [Number(env.SMALL_ROWS ?? 50), Number(env.ROWS ?? 5000)];
-const rounds = Number(env.ROUNDS ?? 5);
-const scrollMs = Number(env.SCROLL_MS ?? 5000);
-const scrollStep = Number(env.SCROLL_STEP ?? 60);
-
 if (!fs.existsSync(path.join(distDir, 'index.html'))) {
   console.error(`no web build in ${distDir}; build one first (see bench/reports/README.md)`);
   process.exit(1);
 }
+const port = Number(env.BENCH_PORT ?? buildPort(distDir));
+const sizes = [Number(env.SMALL_ROWS ?? 50), Number(env.ROWS ?? 5000)];
+const rounds = Number(env.ROUNDS ?? 5);
+const scrollMs = Number(env.SCROLL_MS ?? 5000);
+const scrollStep = Number(env.SCROLL_STEP ?? 60);
 
 let rowsServed = 0;
 const server = await serveDist({

@@ -8,11 +8,21 @@ import { benchMember } from './serve.mjs';
  * then. Only the page's own observer is involved, so the driver's polling adds no time.
  */
 function markWhenReady({ kind, expected }) {
+  // The main thread's long tasks and the largest contentful paints, from the page's start.
+  window.__benchLongTasks = [];
+  window.__benchPaints = [];
+  const observe = (type, into) =>
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) into.push({ at: entry.startTime, ms: entry.duration });
+    }).observe({ type, buffered: true });
+  observe('longtask', window.__benchLongTasks);
+  observe('largest-contentful-paint', window.__benchPaints);
   const isReady = () => {
     if (kind === 'floor')
       return document.querySelector('[data-testid="floor-text"]')?.textContent === 'floor';
     if (kind === 'signIn') {
-      return expected.every((placeholder) => document.querySelector(`input[placeholder="${placeholder}"]`));
+      // A field is a one-line input or a wrapping text area; either carries the placeholder.
+      return expected.every((placeholder) => document.querySelector(`[placeholder="${placeholder}"]`));
     }
     return Object.entries(expected).every(
       ([id, text]) => document.querySelector(`[data-testid="${id}"]`)?.textContent === text,
@@ -26,18 +36,45 @@ function markWhenReady({ kind, expected }) {
       window.__benchReadyAt = performance.now();
       window.__benchScripts = performance
         .getEntriesByType('resource')
-        .filter((entry) => entry.initiatorType === 'script' && entry.startTime <= window.__benchReadyAt)
+        // Script tags and preload links alike: a preloaded start file is fetched by a link.
+        .filter(
+          (entry) => /\.js$/.test(new URL(entry.name).pathname) && entry.startTime <= window.__benchReadyAt,
+        )
         .map((entry) => new URL(entry.name).pathname);
     });
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 }
 
+// A task longer than this blocks input (the long-task threshold); what lies beyond it counts.
+const LONG_TASK_MS = 50;
+// Long-task entries reach the observer after their task; this much later all of them have.
+const ENTRIES_SETTLE_MS = 100;
+
+/**
+ * One load of `url` until the awaited view: its time, the scripts fetched by then, the main
+ * thread's blocked time by then (long tasks beyond 50 ms, summed) and the largest contentful paint
+ * (the last one reported, the awaited view's included).
+ */
 export async function timeLoad(page, url, kind, expected) {
   await page.addInitScript(markWhenReady, { kind, expected });
   await page.goto(url);
   await page.waitForFunction(() => typeof window.__benchReadyAt === 'number', null, { timeout: 60_000 });
-  return page.evaluate(() => ({ ms: window.__benchReadyAt, scripts: window.__benchScripts }));
+  await page.waitForTimeout(ENTRIES_SETTLE_MS);
+  return page.evaluate((longTaskMs) => {
+    const readyAt = window.__benchReadyAt;
+    const blockedMs = window.__benchLongTasks
+      .filter((task) => task.at < readyAt)
+      .reduce((total, task) => total + Math.max(0, Math.min(task.ms, readyAt - task.at) - longTaskMs), 0);
+    // The awaited view's own paint comes a frame after the mark, so every paint so far counts.
+    const paints = window.__benchPaints;
+    return {
+      ms: readyAt,
+      scripts: window.__benchScripts,
+      blockedMs,
+      lcpMs: paints.length ? paints[paints.length - 1].at : null,
+    };
+  }, LONG_TASK_MS);
 }
 
 // The reference service knows one member.
@@ -57,21 +94,34 @@ export async function coldContext(browser) {
   return browser.newContext({ viewport: VIEWPORT });
 }
 
+/** Waits until the page has asked for nothing new for `quietMs` (at most 30 s). */
+async function untilNoNewRequests(page, quietMs = 1000) {
+  const count = () => page.evaluate(() => performance.getEntriesByType('resource').length);
+  const giveUpAt = Date.now() + 30_000;
+  let last = -1;
+  for (let seen = await count(); seen !== last && Date.now() < giveUpAt; seen = await count()) {
+    last = seen;
+    await page.waitForTimeout(quietMs);
+  }
+}
+
 /**
  * Signs in once in `context` (the sealed session record and its key land in IndexedDB), then gives
  * a new page with the HTTP cache cleared: loading the app there is a cold start that restores the
- * session.
+ * session. With `keepCache` the cache stays, as for a member who comes back.
  */
-export async function pageToRestore(context, appUrl) {
+export async function pageToRestore(context, appUrl, { keepCache = false } = {}) {
   const first = await context.newPage();
   await first.goto(appUrl);
   await signIn(first);
   await first.getByTestId('home-greeting').waitFor();
-  await first.waitForTimeout(200);
+  // A returning member's cache holds what the visit fetched, the warm-up's files among it.
+  if (keepCache) await untilNoNewRequests(first);
+  else await first.waitForTimeout(200);
   await first.close();
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.clearBrowserCache');
+  if (!keepCache) await cdp.send('Network.clearBrowserCache');
   return { page, cdp };
 }
 

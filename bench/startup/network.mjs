@@ -1,23 +1,23 @@
-// Start and report figures on a mobile network: Lighthouse's mobile profile (150 ms round trip,
-// 1.6 Mbps down, 750 Kbps up) through Chromium's own network emulation, with the builds served
-// compressed as the reference service serves them.
+// Start and report figures on a phone: Lighthouse's mobile profile (150 ms round trip, 1.6 Mbps
+// down, 750 Kbps up, and a CPU 4 × slower than this machine's) through Chromium's own network and
+// CPU emulation, with the builds served compressed as the reference service serves them.
 //
 //   node bench/startup/network.mjs [appDist floorDist]   (default: the builds in bench/results/build/)
 //
 // Run alone it writes the figures into bench/results/bench.json (key "network") and bench.md.
 // Settings (environment): NETWORK_RUNS (loads per figure, default 5), CHROME_PATH.
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { prepareWebBuild } from '../../scripts/web-dist.mjs';
 import { openMenu, report, reportAnswer, timeFirstRows } from '../reports/report.mjs';
-import { launch, serveDist, SIGN_IN_FIELDS } from '../lib/web.mjs';
+import { buildPort, launch, serveDist, SIGN_IN_FIELDS } from '../lib/web.mjs';
 import { coldContext, expectedFigures, pageToRestore, timeLoad } from './browser.mjs';
 import { freePort, startService } from './serve.mjs';
 
-// Lighthouse's mobile throttling: its "Kbps" are 1024 bits a second.
-export const PROFILE = { latencyMs: 150, downloadKbps: 1.6 * 1024, uploadKbps: 750 };
+// Lighthouse's mobile throttling: its "Kbps" are 1024 bits a second; the CPU is slowed 4 ×.
+export const PROFILE = { latencyMs: 150, downloadKbps: 1.6 * 1024, uploadKbps: 750, cpuSlowdown: 4 };
 const bytesPerSecond = (kbps) => (kbps * 1024) / 8;
 const REPORT_SIZES = [50, 5000];
 
@@ -29,10 +29,11 @@ const median = (values) => {
 };
 
 /**
- * Throttles every request of `page` (before it navigates). Chromium 156 takes the rule-based
- * command; the older one is the fallback for a browser without it.
+ * Throttles every request of `page` and its CPU (before it navigates). Chromium 156 takes the
+ * rule-based network command; the older one is the fallback for a browser without it.
  */
 async function throttle(cdp) {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
   const conditions = {
     latency: PROFILE.latencyMs,
     downloadThroughput: bytesPerSecond(PROFILE.downloadKbps),
@@ -106,7 +107,7 @@ async function throttledLoad(context, url, kind, expected, made) {
   const cdp = made?.cdp ?? (await context.newCDPSession(page));
   const requests = watchRequests(cdp);
   const method = await throttle(cdp);
-  const { ms } = await timeLoad(page, url, kind, expected);
+  const { ms, blockedMs, lcpMs } = await timeLoad(page, url, kind, expected);
   const wire = await wireByReady(page);
   // What else the start fetches once the view is up (the signed-in file ahead of need, say).
   await page.waitForLoadState('networkidle', { timeout: 60_000 }).catch(() => {});
@@ -114,6 +115,8 @@ async function throttledLoad(context, url, kind, expected, made) {
   const network = all.filter((r) => !r.fromCache);
   return {
     ms,
+    blockedMs,
+    lcpMs,
     ...wire,
     method,
     settledBytes: network.reduce((total, r) => total + r.bytes, 0),
@@ -136,7 +139,7 @@ async function primeCache(context, url) {
 async function measureStarts(browser, { appUrl, floorUrl, runs, log }) {
   const figures = await expectedFigures(browser, appUrl);
 
-  const samples = { floor: [], signIn: [], warm: [], restored: [] };
+  const samples = { floor: [], signIn: [], warm: [], restored: [], returning: [] };
   for (let run = 0; run < runs; run++) {
     log?.(`  network start ${run + 1}/${runs}`);
     // Interleaved, so that drift of the machine touches all four alike.
@@ -156,6 +159,12 @@ async function measureStarts(browser, { appUrl, floorUrl, runs, log }) {
     context = await coldContext(browser);
     const made = await pageToRestore(context, appUrl);
     samples.restored.push(await throttledLoad(context, appUrl, 'dashboard', figures, made));
+    await context.close();
+
+    // A returning member: cache and session kept from an earlier visit, the page opened again.
+    context = await coldContext(browser);
+    const back = await pageToRestore(context, appUrl, { keepCache: true });
+    samples.returning.push(await throttledLoad(context, appUrl, 'dashboard', figures, back));
     await context.close();
   }
   return samples;
@@ -256,6 +265,20 @@ function summarise(starts, reportRuns, runs) {
       urls: typical.networkUrls,
     },
     restored: { app: pick(starts.restored, 'ms'), floor: pick(starts.floor, 'ms') },
+    phone: {
+      cpu: PROFILE.cpuSlowdown,
+      signIn: {
+        app: pick(starts.signIn, 'ms'),
+        floor: pick(starts.floor, 'ms'),
+        blocked: { app: pick(starts.signIn, 'blockedMs'), floor: pick(starts.floor, 'blockedMs') },
+        lcp: { app: pick(starts.signIn, 'lcpMs'), floor: pick(starts.floor, 'lcpMs') },
+      },
+      returning: {
+        app: pick(starts.returning, 'ms'),
+        blocked: pick(starts.returning, 'blockedMs'),
+        lcp: pick(starts.returning, 'lcpMs'),
+      },
+    },
     report: Object.fromEntries(REPORT_SIZES.map((n) => [n, median(reportRuns.samples[n])])),
     detail: {
       // Everything the start took off the network until it went quiet (CDP encodedDataLength).
@@ -283,6 +306,10 @@ function summarise(starts, reportRuns, runs) {
         warm: starts.warm.map((s) => s.ms),
         warmRequests: counts,
         restored: starts.restored.map((s) => s.ms),
+        returning: starts.returning.map((s) => s.ms),
+        blocked: Object.fromEntries(
+          ['signIn', 'floor', 'restored', 'returning'].map((k) => [k, starts[k].map((s) => s.blockedMs)]),
+        ),
         report: reportRuns.samples,
       },
     },
@@ -291,17 +318,17 @@ function summarise(starts, reportRuns, runs) {
 
 const round1 = (value) => (value === null ? null : Math.round(value * 10) / 10);
 
-/** The network figures as a Markdown table for bench.md. */
+/** The network figures as Markdown tables for bench.md. */
 export function networkLines(network) {
-  const { profile: p, signIn, warm, restored, report: r } = network;
+  const { profile: p, signIn, warm, restored, report: r, phone } = network;
   const ms = (v) => (v === null ? '—' : `${Math.round(v)} ms`);
   const kb = (v) => (v === null ? '—' : `${v.toFixed(1)} KB`);
-  const ratio = (a, b) => (a && b ? `${(a / b).toFixed(2)} ×` : '—');
+  const ratio = (a, b) => (typeof a === 'number' && b ? `${(a / b).toFixed(2)} ×` : '—');
   const row = (name, app, floor, fmt) => `| ${name} | ${fmt(app)} | ${fmt(floor)} | ${ratio(app, floor)} |`;
   return [
-    `Mobile network profile (Chromium's network emulation: ${p.latencyMs} ms round trip, ` +
-      `${(p.downloadKbps / 1024).toFixed(1)} Mbps down, ${p.uploadKbps} Kbps up; builds served compressed; ` +
-      `medians of ${network.runs} loads):`,
+    `Mobile profile (Chromium's network emulation: ${p.latencyMs} ms round trip, ` +
+      `${(p.downloadKbps / 1024).toFixed(1)} Mbps down, ${p.uploadKbps} Kbps up; CPU ${p.cpuSlowdown} × slower; ` +
+      `builds served compressed; medians of ${network.runs} loads):`,
     '',
     '| Figure | App | Against | Ratio |',
     '| --- | ---: | ---: | ---: |',
@@ -317,17 +344,24 @@ export function networkLines(network) {
       r[REPORT_SIZES[0]],
       ms,
     ),
+    '',
+    `On a phone (the same loads; CPU ${phone.cpu} × slower; blocked: long tasks beyond 50 ms, summed, ` +
+      'until the awaited view; LCP: the largest contentful paint by then):',
+    '',
+    '| Figure | App | Floor (cold) | Ratio |',
+    '| --- | ---: | ---: | ---: |',
+    row('Cold start → sign-in fields', phone.signIn.app, phone.signIn.floor, ms),
+    row('Cold start: main thread blocked', phone.signIn.blocked.app, phone.signIn.blocked.floor, ms),
+    row('Cold start: largest contentful paint', phone.signIn.lcp.app, phone.signIn.lcp.floor, ms),
+    row('Returning member → dashboard figures', phone.returning.app, phone.signIn.floor, ms),
+    `| Returning member: main thread blocked | ${ms(phone.returning.blocked)} | — | — |`,
+    row('Returning member: largest contentful paint', phone.returning.lcp, phone.signIn.lcp.floor, ms),
   ];
 }
 
-/** The port named by a build's service address (the bench builds it with http://127.0.0.1:<port>). */
-export function buildPort(distDir) {
-  const dir = join(distDir, '_expo/static/js/web');
-  for (const name of readdirSync(dir).filter((n) => n.endsWith('.js'))) {
-    const match = /http:\/\/127\.0\.0\.1:(\d+)\/api/.exec(readFileSync(join(dir, name), 'utf8'));
-    if (match) return Number(match[1]);
-  }
-  throw new Error(`no http://127.0.0.1:<port>/api address in ${dir}; build it with the bench's addresses`);
+/** bench.json's keys for these figures: the phone's own block beside the rest of the network's. */
+export function phoneAndNetwork({ phone, ...network }) {
+  return { network, phone };
 }
 
 const MARK_START = '<!-- network -->';
@@ -338,7 +372,7 @@ export const networkBlock = (network) => [MARK_START, '', ...networkLines(networ
 function writeAlone(results, network) {
   const jsonPath = join(results, 'bench.json');
   const json = existsSync(jsonPath) ? JSON.parse(readFileSync(jsonPath, 'utf8')) : {};
-  json.network = { when: new Date().toISOString(), ...network };
+  Object.assign(json, phoneAndNetwork({ when: new Date().toISOString(), ...network }));
   writeFileSync(jsonPath, `${JSON.stringify(json, null, 2)}\n`);
   const mdPath = join(results, 'bench.md');
   const block = networkBlock(network).join('\n');

@@ -6,7 +6,9 @@
 // Settings (environment): RUNS (cold loads per start figure, default 15), MEMORY_RUNS (3),
 // NETWORK_RUNS (loads per figure on the mobile network profile, 5), SKIP_NETWORK=1 (no network
 // figures), NETWORK_ONLY=1 (only the network figures, on the builds already in bench/results/build/),
-// CHROME_PATH (default /usr/bin/chromium), SKIP_OTHERS=1 (only this folder's benchmarks).
+// CHROME_PATH (default /usr/bin/chromium), SKIP_OTHERS=1 (only this folder's benchmarks),
+// BENCH_QUICK=1 (every benchmark once at small sizes: `npm run bench:check`, whose figures mean
+// nothing but that each benchmark still runs to its end).
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -15,16 +17,25 @@ import { fileURLToPath } from 'node:url';
 import { prepareWebBuild } from '../../scripts/web-dist.mjs';
 import { launch, VIEWPORT } from '../lib/web.mjs';
 import { measureMemory, measureStart, FAKE_PRODUCTS } from './browser.mjs';
-import { measureNetwork, networkBlock, runAlone } from './network.mjs';
+import { measureNetwork, networkBlock, phoneAndNetwork, runAlone } from './network.mjs';
 import { exportAndroid, exportWeb, freePort, jsFiles, startScripts, startService } from './serve.mjs';
 import { bytecodeBytesBySource, bytesBySource, packageOf } from './sourcemap.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../../..');
-const results = join(root, 'bench/results');
+const quick = process.env.BENCH_QUICK === '1';
+// A quick run leaves the last full run's results alone.
+const results = join(root, quick ? 'bench/results/check' : 'bench/results');
 const builds = join(results, 'build');
-const runs = Number(process.env.RUNS ?? 15);
-const memoryRuns = Number(process.env.MEMORY_RUNS ?? 3);
-const networkRuns = Number(process.env.NETWORK_RUNS ?? 5);
+const runs = Number(process.env.RUNS ?? (quick ? 1 : 15));
+const memoryRuns = Number(process.env.MEMORY_RUNS ?? (quick ? 1 : 3));
+const networkRuns = Number(process.env.NETWORK_RUNS ?? (quick ? 1 : 5));
+// The other benchmarks' own settings for one short round at small sizes.
+const QUICK_SIZES = {
+  service: { BENCH_DURATION: '1', BENCH_BEFORE_ROUNDS: '1' },
+  reports: { ROWS: '500', ROUNDS: '1', SCROLL_MS: '500' },
+  catalogue: { PRODUCTS: '500', ROUNDS: '1', FILTER_RUNS: '2' },
+};
+const sized = (name, env = {}) => ({ ...env, ...(quick ? QUICK_SIZES[name] : {}) });
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -181,23 +192,29 @@ async function main() {
   const others = [];
   if (!process.env.SKIP_OTHERS) {
     if (existsSync(join(root, 'bench/service'))) {
-      others.push(runOther('service', 'npm', ['--prefix', 'service', 'run', 'bench']));
+      others.push(runOther('service', 'npm', ['--prefix', 'service', 'run', 'bench'], sized('service')));
     }
     if (existsSync(join(root, 'bench/reports/run.mjs'))) {
       // The reports bench serves the build itself on the port its addresses name.
       others.push(
-        runOther('reports', 'node', ['bench/reports/run.mjs', appDist], { BENCH_PORT: String(port) }),
+        runOther(
+          'reports',
+          'node',
+          ['bench/reports/run.mjs', appDist],
+          sized('reports', { BENCH_PORT: String(port) }),
+        ),
       );
     }
     if (existsSync(join(root, 'bench/catalogue/run.mjs'))) {
       // Served on 127.0.0.1 like the build's addresses; the build names the bench, so its own
       // server answers the catalogue and pictures, as a service would, with no interception.
       others.push(
-        runOther('catalogue', 'node', ['bench/catalogue/run.mjs', appDist], {
-          BENCH_PORT: String(port),
-          BENCH_HOST: '127.0.0.1',
-          DIRECT: '1',
-        }),
+        runOther(
+          'catalogue',
+          'node',
+          ['bench/catalogue/run.mjs', appDist],
+          sized('catalogue', { BENCH_PORT: String(port), BENCH_HOST: '127.0.0.1', DIRECT: '1' }),
+        ),
       );
     }
   }
@@ -213,7 +230,12 @@ async function main() {
   };
   const med = (list) => median(list);
   const rows = [
-    ['JS at start, gzip (scripts in index.html)', bundle.app.startGzip, bundle.floor.startGzip, kb],
+    [
+      'JS at start, gzip (scripts index.html loads or preloads)',
+      bundle.app.startGzip,
+      bundle.floor.startGzip,
+      kb,
+    ],
     ['JS at start, raw', bundle.app.startRaw, bundle.floor.startRaw, kb],
     ['JS fetched by the sign-in fields, gzip', startFigures.signInJsGzip, startFigures.floorJsGzip, kb],
     ['JS fetched by the dashboard figures, gzip', startFigures.dashboardJsGzip, startFigures.floorJsGzip, kb],
@@ -239,7 +261,7 @@ async function main() {
   const when = new Date().toISOString();
   const json = {
     when,
-    command: 'npm run bench',
+    command: quick ? 'npm run bench:check' : 'npm run bench',
     machine: { node: process.version, viewport: VIEWPORT, runs, memoryRuns },
     builds: {
       appSeconds: appBuild.seconds,
@@ -262,7 +284,7 @@ async function main() {
       figures: start.figures,
     },
     memory,
-    ...(network ? { network } : {}),
+    ...(network ? phoneAndNetwork(network) : {}),
     others,
   };
   writeFileSync(join(results, 'bench.json'), `${JSON.stringify(json, null, 2)}\n`);
@@ -329,9 +351,7 @@ async function main() {
   ];
   writeFileSync(join(results, 'bench.md'), `${lines.join('\n')}\n`);
   const printed = rows.length + 4 + (network ? networkBlock(network).length + 1 : 0);
-  console.log(
-    `\n${lines.slice(0, printed).join('\n')}\n\nWritten: bench/results/bench.json, bench/results/bench.md`,
-  );
+  console.log(`\n${lines.slice(0, printed).join('\n')}\n\nWritten: ${results}/bench.json, bench.md`);
   if (others.some((o) => o.status !== 0)) process.exitCode = 1;
 }
 

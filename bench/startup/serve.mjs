@@ -71,10 +71,13 @@ export function jsFiles(distDir) {
   return files;
 }
 
-/** Scripts that index.html loads before anything runs. */
+/** Scripts that index.html loads before anything runs, and those it preloads for the start. */
 export function startScripts(distDir) {
   const html = readFileSync(join(distDir, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
+  return [
+    ...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g),
+    ...html.matchAll(/<link rel="preload" as="script" href="([^"]+)"/g),
+  ].map((m) => m[1]);
 }
 
 /** The reference service on `port`, with a fresh in-memory database, serving `distDir`. */

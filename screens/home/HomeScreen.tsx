@@ -8,6 +8,7 @@ import { fetchFigure as askFigure, type Figure } from '../../api/endpoints';
 import { useAppSelector } from '../../app/hooks';
 import { Routes, type DrawerParamList } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
+import { dashboardSettled } from '../../navigation/warmUp';
 import { Header } from '../../widgets/Header';
 import { textOf } from '../../widgets/text';
 import { colors, radii, sizes, spacing, type } from '../../widgets/theme';
@@ -62,7 +63,7 @@ export function HomeScreen() {
           const value = await fetchFigure(path, phone);
           if (value !== undefined && isMounted.current) setFigure(value);
         }
-      })();
+      })().finally(dashboardSettled);
     }, [phone, isMounted]),
   );
 

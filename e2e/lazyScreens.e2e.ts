@@ -1,0 +1,105 @@
+import type { Page, Route } from '@playwright/test';
+
+import { expect, signIn, test } from './fixtures';
+
+// The screens behind the dashboard come in files of their own, named after their group.
+const GROUP_FILE = /\/_expo\/static\/js\/web\/(shop|reports|discount|service|referral)-[0-9a-f]+\.js$/;
+
+/** Holds every group file's request until `release` is called; `failNext` makes the next one fail. */
+async function holdGroupFiles(page: Page) {
+  const asked: string[] = [];
+  let open = false;
+  let failures = 0;
+  const waiting: (() => void)[] = [];
+  await page.route(GROUP_FILE, async (route: Route) => {
+    asked.push(new URL(route.request().url()).pathname);
+    if (!open) await new Promise<void>((resolve) => waiting.push(resolve));
+    if (failures > 0) {
+      failures--;
+      await route.abort();
+    } else {
+      await route.fallback();
+    }
+  });
+  return {
+    asked,
+    failNext: () => failures++,
+    release: () => {
+      open = true;
+      waiting.splice(0).forEach((go) => go());
+    },
+  };
+}
+
+/** Paths of the scripts the page had asked for before the dashboard's last figure arrived. */
+const scriptsBeforeFigures = (page: Page): Promise<string[]> =>
+  page.evaluate(() => {
+    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+    const figures = entries.find((e) => e.name.endsWith('/api/resultFrend'));
+    if (!figures) throw new Error('the dashboard has not asked for its figures');
+    return entries
+      .filter((e) => /\.js$/.test(new URL(e.name).pathname) && e.startTime < figures.responseEnd)
+      .map((e) => new URL(e.name).pathname);
+  });
+
+test('a cold start asks for the signed-in tree only once the sign-in fields are drawn', async ({
+  context,
+}) => {
+  // A page of its own, watched from before its first load.
+  const page = await context.newPage();
+  const fieldsWhenAsked: boolean[] = [];
+  await page.route(/\/SignedInTree-[0-9a-f]+\.js$/, async (route) => {
+    fieldsWhenAsked.push(
+      await page.evaluate(() => document.querySelectorAll('[placeholder]').length >= 3).catch(() => false),
+    );
+    await route.fallback();
+  });
+  await page.goto('/');
+  await expect(page.getByPlaceholder('Istifadəçi adı  daxil edin')).toBeVisible();
+  await expect.poll(() => fieldsWhenAsked.length).toBe(1);
+  expect(fieldsWhenAsked).toEqual([true]);
+});
+
+test('the dashboard fetches none of the other screens; one opened while its file is on the way shows its header at once', async ({
+  page,
+}) => {
+  const files = await holdGroupFiles(page);
+  const figures = page.waitForResponse((r) => r.url().endsWith('/api/resultFrend'));
+  await signIn(page);
+  await figures;
+  await expect(page.getByTestId('home-greeting')).toBeVisible();
+  const early = await scriptsBeforeFigures(page);
+  expect(early.some((path) => /SignedInTree-/.test(path))).toBe(true);
+  expect(early.filter((path) => GROUP_FILE.test(path))).toEqual([]);
+
+  // Once the dashboard has its figures and the page is idle, the warm-up asks for the files.
+  await expect.poll(() => files.asked.length).toBeGreaterThan(0);
+
+  await page.getByTestId('home-menu-bonus-report').click();
+  await expect(page.getByRole('heading', { name: 'Bonus Hesabatı', exact: true })).toBeVisible();
+  await expect(page.getByTestId('lazy-screen-busy')).toBeVisible();
+  files.release();
+  await expect(page.getByTestId('bonus-report-row-0')).toBeVisible();
+  await expect(page.getByTestId('lazy-screen-busy')).toHaveCount(0);
+});
+
+test.describe('a file that fails', () => {
+  // The browser reports the failed script itself.
+  test.use({ expectedConsoleErrors: [/Failed to load resource/] });
+
+  test('a screen whose file fails to arrive offers another try under its header', async ({ page }) => {
+    const files = await holdGroupFiles(page);
+    await signIn(page);
+    await expect(page.getByTestId('home-greeting')).toBeVisible();
+
+    // The first request of the catalogue's file fails, whether the warm-up or the screen made it.
+    files.failNext();
+    await page.getByTestId('home-menu-products').click();
+    await expect(page.getByRole('heading', { name: 'Kategoriyalar', exact: true })).toBeVisible();
+    files.release();
+    const retry = page.getByRole('button', { name: 'Yenidən yoxla' });
+    await expect(retry).toBeVisible();
+    await retry.click();
+    await expect(page.getByTestId('compartment-list')).toBeVisible();
+  });
+});

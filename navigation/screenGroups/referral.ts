@@ -1,0 +1,2 @@
+export { CustomerReferralScreen } from '../../screens/referral/CustomerReferralScreen';
+export { NetworkInviteScreen } from '../../screens/referral/NetworkInviteScreen';

@@ -1,0 +1,1 @@
+export { ServiceComplaintScreen } from '../../screens/service/ServiceComplaintScreen';
