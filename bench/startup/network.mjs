@@ -32,7 +32,7 @@ const median = (values) => {
  * Throttles every request of `page` and its CPU (before it navigates). Chromium 156 takes the
  * rule-based network command; the older one is the fallback for a browser without it.
  */
-async function throttle(cdp) {
+export async function throttle(cdp) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
   const conditions = {
     latency: PROFILE.latencyMs,

@@ -5,12 +5,15 @@
 // The build must name http://127.0.0.1:<port> in its addresses. Prints, per run, when each script
 // and service call started and ended, the main thread's long tasks, when each call's answer
 // reached the page's script, and when the figures showed.
+// PHONE=1 slows network and CPU as the phone figures do; RETURNING=1 keeps the cache of the first
+// visit, as for a member who comes back.
 // PROFILE=<path> also writes each restored load's CPU profile to <path>-<run>.cpuprofile.
 import { writeFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { launch, VIEWPORT, watchCalls } from '../lib/web.mjs';
 import { pageToRestore } from './browser.mjs';
+import { throttle } from './network.mjs';
 import { startService } from './serve.mjs';
 
 const [port, dist, runs = '3'] = process.argv.slice(2);
@@ -36,7 +39,8 @@ function watch() {
 try {
   for (let run = 0; run < Number(runs); run++) {
     const context = await browser.newContext({ viewport: VIEWPORT });
-    const { page, cdp } = await pageToRestore(context, appUrl);
+    const { page, cdp } = await pageToRestore(context, appUrl, { keepCache: !!process.env.RETURNING });
+    if (process.env.PHONE) await throttle(cdp);
     await page.addInitScript(watch);
     await page.addInitScript(watchCalls);
     if (process.env.PROFILE) {
