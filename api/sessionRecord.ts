@@ -34,6 +34,19 @@ export async function readSessionRecord(): Promise<unknown> {
   return null;
 }
 
+/** A member as the session record keeps them: only `UserFin` is relied on. */
+export type StoredMember = { UserFin?: unknown; Phone?: unknown; [field: string]: unknown };
+
+/** The token and member of a record that restores a session, or undefined for one that does not. */
+export function sessionIn(record: unknown): { token: string | null; user: StoredMember } | undefined {
+  if (record === null || typeof record !== 'object') return undefined;
+  const { token, user } = record as { token?: unknown; user?: unknown };
+  if (user === null || typeof user !== 'object') return undefined;
+  const fin = (user as StoredMember).UserFin;
+  if (fin === undefined || fin === null || fin === '') return undefined;
+  return { token: typeof token === 'string' ? token : null, user: user as StoredMember };
+}
+
 function discardDamagedRecord(): Promise<void> {
   return storage
     .removeIf(SESSION_KEY, (text) => text !== null && decode(text) === DAMAGED)

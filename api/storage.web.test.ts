@@ -6,6 +6,7 @@ jest.mock('idb-keyval', () => {
   return {
     createStore: () => 'store',
     get: async (key: string) => values.get(key),
+    getMany: async (keys: string[]) => keys.map((key) => values.get(key)),
     set: async (key: string, value: unknown) => {
       values.set(key, value);
     },

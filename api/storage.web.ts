@@ -1,4 +1,4 @@
-import { createStore, del, get, set } from 'idb-keyval';
+import { createStore, del, get, getMany, set } from 'idb-keyval';
 
 import { serialized } from './serialized';
 
@@ -53,16 +53,21 @@ export function mayHold(key: string): boolean {
 }
 
 async function unseal(key: string): Promise<string | null> {
-  const sealed = await get<Sealed>(entry(key), db);
+  // Value and key in one request when the key is not known yet: each answer of IndexedDB waits
+  // for the main thread, which is busiest while the page starts.
+  const [sealed, storedKey] = keyPromise
+    ? [await get<Sealed>(entry(key), db), undefined]
+    : await getMany<Sealed | CryptoKey | undefined>([entry(key), KEY_NAME], db);
   if (!sealed) {
     setMark(key, false);
     return null;
   }
+  if (storedKey) keyPromise ??= Promise.resolve(storedKey as CryptoKey);
   try {
     const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: sealed.iv },
+      { name: 'AES-GCM', iv: (sealed as Sealed).iv },
       await sealingKey(),
-      sealed.data,
+      (sealed as Sealed).data,
     );
     return new TextDecoder().decode(plain);
   } catch {

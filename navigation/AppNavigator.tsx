@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { sessionMayBeStored } from '../api/sessionRecord';
 import { useAppDispatch, useAppSelector } from '../app/hooks';
+import { dropFiguresAhead, loadFiguresAhead } from '../screens/home/figureLoad';
 import { listenForSessionEnd, restoreSession } from '../store/authActions';
 import { colors } from '../widgets/theme';
 import { SignedInTree } from './signedInScreens';
@@ -22,7 +23,12 @@ export function AppNavigator() {
     let isMounted = true;
     const settle = () => isMounted && setRestoring(false);
     const timer = setTimeout(settle, RESTORE_WAIT_MS);
-    void dispatch(restoreSession()).finally(settle);
+    // Home comes first after a restore: its figures are asked for before its code is even in.
+    dispatch(restoreSession((user) => loadFiguresAhead(user.Phone ?? null))).then(
+      // A restored session keeps the wait up until its tree is drawn.
+      (isRestored) => (isRestored ? clearTimeout(timer) : settle()),
+      settle,
+    );
     return () => {
       isMounted = false;
       clearTimeout(timer);
@@ -30,9 +36,22 @@ export function AppNavigator() {
   }, [dispatch]);
   // The one place where a session that the service has ended is ended here too.
   useEffect(() => listenForSessionEnd(dispatch), [dispatch]);
+  // A session ended before home took its figures: a later sign-in asks afresh.
+  const wasSignedIn = useRef(false);
+  useEffect(() => {
+    if (wasSignedIn.current && !isSignedIn) dropFiguresAhead();
+    wasSignedIn.current = isSignedIn;
+  }, [isSignedIn]);
+
+  // The signed-in tree is drawn in slices the browser can answer between (a deferred value renders
+  // interruptibly), so the figure calls already on their way are taken in as they arrive; leaving
+  // it is at once.
+  const showsSignedIn = useDeferredValue(isSignedIn) && isSignedIn;
+  // Once drawn, the wait is over: a sign-out later shows the sign-in screen.
+  if (showsSignedIn && isRestoring) setRestoring(false);
 
   // Each tree is mounted afresh when shown, so nothing of the other survives a switch.
-  if (isSignedIn) return <SignedInTree key="in" />;
+  if (showsSignedIn) return <SignedInTree key="in" />;
   if (isRestoring) return <View style={styles.restoring} testID="restoring-session" />;
   return <SignedOutTree key="out" />;
 }

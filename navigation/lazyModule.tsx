@@ -1,4 +1,4 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { startTransition, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing, type } from '../widgets/theme';
@@ -30,7 +30,8 @@ export function lazyModule<M>(load: () => Promise<M>, { drawsWhileLoading = true
         if (loaded) return;
         let isMounted = true;
         fetchModule().then(
-          () => isMounted && setReady(true),
+          // Drawn as a transition: in slices, between which the page stays answerable.
+          () => isMounted && startTransition(() => setReady(true)),
           () => isMounted && setFailed(true),
         );
         return () => {

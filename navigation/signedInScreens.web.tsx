@@ -1,4 +1,4 @@
-import { readSessionRecord, sessionMayBeStored } from '../api/sessionRecord';
+import { sessionMayBeStored } from '../api/sessionRecord';
 import { lazyModule } from './lazyModule';
 
 // The first download holds the sign-in screen only; the navigation, the side menu and home are one
@@ -9,11 +9,7 @@ const signedIn = lazyModule<typeof import('./SignedInTree')>(() => import('./Sig
 
 export const preloadSignedInTree = () => void signedIn.preload();
 
-// With a session to restore, the file is wanted at once, and the record is read meanwhile (the
-// storage keeps what it read for the restore): both then overlap the rest of the start.
-if (sessionMayBeStored()) {
-  preloadSignedInTree();
-  void readSessionRecord().catch(() => undefined);
-}
+// With a session to restore, the file is wanted at once, while the record is read.
+if (sessionMayBeStored()) preloadSignedInTree();
 
 export const SignedInTree = signedIn.screen((m) => m.SignedInTree);

@@ -3,7 +3,7 @@ import type { Dispatch } from '@reduxjs/toolkit';
 import { fieldOf } from '../api/answer';
 import { unlessUnreadable, onSessionRejected, SESSION_KEY, type ServiceResult } from '../api/client';
 import * as endpoints from '../api/endpoints';
-import { readSessionRecord } from '../api/sessionRecord';
+import { readSessionRecord, sessionIn } from '../api/sessionRecord';
 import { storage } from '../api/storage';
 import type { AppDispatch, AppThunk } from '../app/store';
 import { showAlert } from '../widgets/alerts';
@@ -122,13 +122,17 @@ export function listenForSessionEnd(dispatch: AppDispatch): () => void {
   return onSessionRejected((token) => dispatch(endSession(token)));
 }
 
-/** Fills the session from the stored record, without asking the service. */
-export const restoreSession = (): AppThunk => async (dispatch) => {
-  const record = await readSessionRecord();
-  if (record === null || typeof record !== 'object') return;
-  const { token, user } = record as { token?: unknown; user?: unknown };
-  if (user === null || typeof user !== 'object') return;
-  const fin = (user as User).UserFin;
-  if (fin === undefined || fin === null || fin === '') return;
-  dispatch(LOGIN({ token: typeof token === 'string' ? token : null, User: user as User, pushToken: '' }));
-};
+/**
+ * Fills the session from the stored record, without asking the service; gives whether it did.
+ * `onRestored` hears of the member first, before the signed-in screens are drawn for them.
+ */
+export const restoreSession =
+  (onRestored?: (user: User) => void): AppThunk<Promise<boolean>> =>
+  async (dispatch) => {
+    const session = sessionIn(await readSessionRecord());
+    if (!session) return false;
+    const user: User = session.user;
+    onRestored?.(user);
+    dispatch(LOGIN({ token: session.token, User: user, pushToken: '' }));
+    return true;
+  };

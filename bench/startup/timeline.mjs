@@ -29,7 +29,8 @@ function watch() {
   }).observe({ type: 'longtask', buffered: true });
   const observer = new MutationObserver(() => {
     if (window.__figuresAt !== undefined) return;
-    if (!document.querySelector('[data-testid="home-bonus"]')?.textContent?.match(/[1-9]/)) return;
+    if (!document.querySelector('[data-testid="home-bonus"]')?.textContent?.match(/[1-9]\d* Ş.* [1-9]/))
+      return;
     observer.disconnect();
     requestAnimationFrame(() => (window.__figuresAt = performance.now()));
   });
@@ -58,7 +59,10 @@ try {
       figuresAt: window.__figuresAt,
       longTasks: window.__longTasks,
       calls: window.__calls,
-      paints: performance.getEntriesByType('paint').map((e) => [e.name, e.startTime]),
+      paints: [...performance.getEntriesByType('paint'), ...performance.getEntriesByType('mark')].map((e) => [
+        e.name,
+        e.startTime,
+      ]),
       resources: performance
         .getEntriesByType('resource')
         .map((e) => [new URL(e.name).pathname.replace(/-[0-9a-f]{32}/, ''), e.startTime, e.responseEnd]),

@@ -11,7 +11,7 @@ import {
   type Reply,
   type SentRequest,
 } from '../../testing/fakeFetch';
-import { renderApp, signedIn } from '../../testing/renderApp';
+import { demoUser, renderApp, signedIn } from '../../testing/renderApp';
 import { storeSessionRecord } from '../../testing/session';
 
 const FIGURES = ['finalBonus', 'RegNumber', 'resultFrend'];
@@ -83,6 +83,31 @@ describe('figures', () => {
     const sent = figureRequests(service.requests);
     expect(sent.map((r) => r.path.split('/').pop())).toEqual(FIGURES);
     expect(sent.map((r) => r.bodyText)).toEqual(Array(3).fill('{"Phone":"0501234567"}'));
+  });
+
+  it('after a restore the first load starts with it, home takes that load, and the next showing asks again', async () => {
+    storeSessionRecord({ token: 'tok-1', user: demoUser });
+    const held = deferred<Reply>();
+    let asked = 0;
+    const service = serveFigures({
+      finalBonus: () => (++asked === 1 ? held.promise : json({ data: 16 })),
+      RegNumber: json({ data: 4 }),
+      resultFrend: json({ data: 9 }),
+    });
+    renderApp();
+    expect(await screen.findByTestId('home-greeting')).toBeTruthy();
+    // One load only: the restore's, which home shows.
+    await waitFor(() => expect(figureRequests(service.requests)).toHaveLength(1));
+    await act(async () => held.resolve(json({ data: 15 })));
+    expect(await screen.findByText(bonusBar('15', '9'), exact)).toBeTruthy();
+    expect(screen.getByText(followedBar('4'), exact)).toBeTruthy();
+    const sent = figureRequests(service.requests);
+    expect(sent.map((r) => r.path.split('/').pop())).toEqual(FIGURES);
+    expect(sent.map((r) => r.headers.authorization)).toEqual(Array(3).fill('Bearer tok-1'));
+
+    comeBackHome();
+    expect(await screen.findByText(bonusBar('16', '9'), exact)).toBeTruthy();
+    expect(figureRequests(service.requests)).toHaveLength(6);
   });
 
   it.each([

@@ -2,9 +2,6 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { setFieldOf } from '../../api/answer';
-import { unlessUnreadable } from '../../api/client';
-import { fetchFigure as askFigure, type Figure } from '../../api/endpoints';
 import { useAppSelector } from '../../app/hooks';
 import { Routes, type DrawerParamList } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
@@ -14,6 +11,7 @@ import { textOf } from '../../widgets/text';
 import { colors, radii, sizes, spacing, type } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
 import { useIsMounted } from '../../widgets/useIsMounted';
+import { takeFigureLoad } from './figureLoad';
 
 // Every side-menu route, and the category tree's first level on the main stack.
 type MenuRoute = keyof DrawerParamList | typeof Routes.compartments;
@@ -32,12 +30,6 @@ const menu: { label: string; route: MenuRoute; testID: string }[] = [
 // The largest font-size setting the labels follow; a label that wraps makes its button taller.
 const MENU_FONT_CAP = 1.4;
 
-/** Asks for one figure; gives its `data` only when usable, so a failure or 0 keeps what is shown. */
-async function fetchFigure(figure: Figure, phone: unknown): Promise<unknown> {
-  const result = await unlessUnreadable(askFigure(figure, phone));
-  return result && setFieldOf(result, 'data');
-}
-
 export function HomeScreen() {
   const navigation = useAppNavigation();
   const { vw } = useViewport();
@@ -52,16 +44,12 @@ export function HomeScreen() {
   useFocusEffect(
     useCallback(() => {
       // Strictly one after another; a load that overlaps an earlier one simply runs beside it.
-      const steps: [Figure, (value: unknown) => void][] = [
-        ['finalBonus', setBonus],
-        ['RegNumber', setFollowedUp],
-        ['resultFrend', setNetworkSize],
-      ];
+      const figures = takeFigureLoad(phone, () => isMounted.current);
+      const setters = [setBonus, setFollowedUp, setNetworkSize];
       void (async () => {
-        for (const [path, setFigure] of steps) {
-          if (!isMounted.current) return;
-          const value = await fetchFigure(path, phone);
-          if (value !== undefined && isMounted.current) setFigure(value);
+        for (const [index, figure] of figures.entries()) {
+          const value = await figure;
+          if (value !== undefined && isMounted.current) setters[index](value);
         }
       })().finally(dashboardSettled);
     }, [phone, isMounted]),

@@ -1,0 +1,52 @@
+import { setFieldOf } from '../../api/answer';
+import { unlessUnreadable } from '../../api/client';
+import { fetchFigure as askFigure, type Figure } from '../../api/endpoints';
+
+/** The dashboard's figures in the order they are asked for. */
+export const FIGURES: readonly Figure[] = ['finalBonus', 'RegNumber', 'resultFrend'];
+
+/** Asks for one figure; gives its `data` only when usable, so a failure or 0 keeps what is shown. */
+async function fetchFigure(figure: Figure, phone: unknown): Promise<unknown> {
+  try {
+    const result = await unlessUnreadable(askFigure(figure, phone));
+    return result && setFieldOf(result, 'data');
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * One load of the figures: each call is sent when the one before has its answer, never together.
+ * Gives each figure's usable value (or undefined), in the order of `FIGURES`. `goOn` is asked
+ * before each call; once it says no, nothing more is sent.
+ */
+export function loadFigures(phone: unknown, goOn: () => boolean = () => true): Promise<unknown>[] {
+  let previous: Promise<unknown> = Promise.resolve();
+  return FIGURES.map(
+    (figure) => (previous = previous.then(() => (goOn() ? fetchFigure(figure, phone) : undefined))),
+  );
+}
+
+let ahead: { phone: unknown; figures: Promise<unknown>[] } | undefined;
+
+/**
+ * A restored session always lands on the dashboard: its first load starts here, as soon as the
+ * stored record is read, while the dashboard's code is still on its way. Asked again for the same
+ * member before the dashboard took it, the load already going serves.
+ */
+export function loadFiguresAhead(phone: unknown) {
+  if (ahead?.phone === phone) return;
+  ahead = { phone, figures: loadFigures(phone) };
+}
+
+/** The session ended before the dashboard took its load: a later sign-in starts afresh. */
+export function dropFiguresAhead() {
+  ahead = undefined;
+}
+
+/** The load started ahead for this member, the first time the dashboard asks; else a new load. */
+export function takeFigureLoad(phone: unknown, goOn: () => boolean): Promise<unknown>[] {
+  const started = ahead;
+  ahead = undefined;
+  return started !== undefined && started.phone === phone ? started.figures : loadFigures(phone, goOn);
+}
