@@ -26,8 +26,11 @@ export function lazyModule<M>(load: () => Promise<M>, { drawsWhileLoading = true
       const [attempt, setAttempt] = useState(0);
       const [hasFailed, setFailed] = useState(false);
       const [, setReady] = useState(false);
+      // What this draw showed: the code may land between a draw without it and this effect,
+      // which must then draw again rather than find the code there and do nothing.
+      const isDrawn = loaded !== undefined;
       useEffect(() => {
-        if (loaded) return;
+        if (isDrawn) return;
         let isMounted = true;
         fetchModule().then(
           // Drawn as a transition: in slices, between which the page stays answerable.
@@ -37,7 +40,7 @@ export function lazyModule<M>(load: () => Promise<M>, { drawsWhileLoading = true
         return () => {
           isMounted = false;
         };
-      }, [attempt]);
+      }, [attempt, isDrawn]);
 
       if (loaded) {
         const Screen = pick(loaded);

@@ -59,7 +59,15 @@ const ENTRIES_SETTLE_MS = 100;
 export async function timeLoad(page, url, kind, expected) {
   await page.addInitScript(markWhenReady, { kind, expected });
   await page.goto(url);
-  await page.waitForFunction(() => typeof window.__benchReadyAt === 'number', null, { timeout: 60_000 });
+  try {
+    await page.waitForFunction(() => typeof window.__benchReadyAt === 'number', null, { timeout: 60_000 });
+  } catch (error) {
+    // Say what the page showed instead, so a run that cannot finish tells why.
+    const shown = await page.evaluate(() => document.body.innerText.slice(0, 300)).catch(() => '(page gone)');
+    throw new Error(`${kind}: the awaited view never showed; the page showed: ${JSON.stringify(shown)}`, {
+      cause: error,
+    });
+  }
   await page.waitForTimeout(ENTRIES_SETTLE_MS);
   return page.evaluate((longTaskMs) => {
     const readyAt = window.__benchReadyAt;
