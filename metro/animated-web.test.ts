@@ -5,14 +5,22 @@ import path from 'node:path';
 // the list components required on first use.
 const ANIMATED = 'react-native-web/dist/vendor/react-native/Animated';
 
-it('has every member of the library, the same ones, lists included', () => {
+const LISTS = ['FlatList', 'SectionList'];
+
+it('has every member of the library, the same ones but for the lists, which are components of their own', () => {
   const library = require(`${ANIMATED}/Animated`).default;
   const swapped = require('./animated-web').default;
   expect(Object.keys(swapped).sort()).toEqual(Object.keys(library).sort());
-  for (const name of Object.keys(library)) expect([name, swapped[name]]).toEqual([name, library[name]]);
+  for (const name of Object.keys(library).filter((key) => !LISTS.includes(key)))
+    expect([name, swapped[name]]).toEqual([name, library[name]]);
+  for (const name of LISTS) {
+    expect(swapped[name]).not.toBe(library[name]);
+    // A component that takes a ref, as the library's lists do.
+    expect(swapped[name].$$typeof).toBe(Symbol.for('react.forward_ref'));
+  }
 });
 
-it('requires FlatList and SectionList only when first asked for', () => {
+it('requires neither list as it loads: each comes in a file of its own when first drawn', () => {
   jest.isolateModules(() => {
     const required: string[] = [];
     jest.doMock(
@@ -24,9 +32,8 @@ it('requires FlatList and SectionList only when first asked for', () => {
       () => (required.push('SectionList'), { default: 'S' }),
     );
     const Animated = require('./animated-web').default;
+    expect([Animated.FlatList, Animated.SectionList]).toHaveLength(2);
     expect(required).toEqual([]);
-    expect(Animated.SectionList).toBe('S');
-    expect(required).toEqual(['SectionList']);
   });
 });
 

@@ -1,6 +1,7 @@
-import * as Font from 'expo-font';
 import { useEffect, useState } from 'react';
 import { Text, type TextProps } from 'react-native';
+
+import { fontLoader } from './fontLoader';
 
 // The Ionicons glyphs the app draws. The set's own component would bring its whole map (about
 // 1,300 names, 30 KB of code) into the signed-in code, and it leaves a failed font load
@@ -21,17 +22,21 @@ export type IconName = keyof typeof glyphs;
 const FONT_FAMILY = 'ionicons';
 const fontSource = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
 
+let Font: typeof import('expo-font') | undefined;
 let loading: Promise<boolean> | undefined;
 
-/** Loads the font once; a failure is kept quiet and tried again by the next icon drawn. */
+/** Loads the font, once at a time; a failure is kept quiet and tried again by the next icon drawn. */
 function loadIconFont(): Promise<boolean> {
-  loading ??= Font.loadAsync({ [FONT_FAMILY]: fontSource }).then(
-    () => true,
-    () => {
-      loading = undefined;
-      return false;
-    },
-  );
+  loading ??= fontLoader()
+    .then((module) => {
+      Font = module;
+      return Font.isLoaded(FONT_FAMILY) ? undefined : Font.loadAsync({ [FONT_FAMILY]: fontSource });
+    })
+    .then(
+      () => true,
+      () => false,
+    )
+    .finally(() => (loading = undefined));
   return loading;
 }
 
@@ -42,7 +47,7 @@ type Props = Omit<TextProps, 'children'> & { name: IconName; size: number; color
  * place stays empty and of its size; the control around it keeps its own name.
  */
 export function Icon({ name, size, color, style, ...props }: Props) {
-  const [isLoaded, setLoaded] = useState(() => Font.isLoaded(FONT_FAMILY));
+  const [isLoaded, setLoaded] = useState(() => Font?.isLoaded(FONT_FAMILY) ?? false);
   useEffect(() => {
     if (isLoaded) return;
     let isActive = true;

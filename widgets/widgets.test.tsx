@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
@@ -149,8 +149,8 @@ describe('Icon', () => {
     process.on('unhandledRejection', unhandled);
     try {
       render(<CartButton />);
+      await waitFor(() => expect(loadAsync).toHaveBeenCalledTimes(1));
       await act(async () => undefined);
-      expect(loadAsync).toHaveBeenCalledTimes(1);
       expect(icon()).toHaveTextContent('');
       expect(StyleSheet.flatten(icon().props.style)).toMatchObject({ minWidth: 23 });
       expect(screen.getByRole('button', { name: 'Sebet' })).toBeTruthy();
@@ -165,8 +165,7 @@ describe('Icon', () => {
     isLoaded.mockReturnValue(false);
     loadAsync.mockResolvedValue(undefined);
     render(<CartButton />);
-    await act(async () => undefined);
-    expect(icon()).toHaveTextContent(String.fromCodePoint(61954));
+    await waitFor(() => expect(icon()).toHaveTextContent(String.fromCodePoint(61954)));
     expect(StyleSheet.flatten(icon().props.style)).toMatchObject({
       fontFamily: 'ionicons',
     });
