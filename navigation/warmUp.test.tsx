@@ -1,6 +1,6 @@
 import { act, render } from '@testing-library/react-native';
 
-import { dashboardSettled, useWarmUp } from './warmUp';
+import { afterDashboard, dashboardSettled, useWarmUp } from './warmUp';
 
 jest.mock('./screenLoaders', () => ({ warmUpSteps: [jest.fn(), jest.fn(), jest.fn()] }));
 const mockSteps: jest.Mock[] = jest.requireMock('./screenLoaders').warmUpSteps;
@@ -36,6 +36,15 @@ describe('useWarmUp', () => {
     expect(calls()).toEqual([1, 1, 1]);
   });
 
+  it('what waits for the dashboard goes on at the latest 5 s later without its word', async () => {
+    const late = jest.fn();
+    void afterDashboard().then(late);
+    await act(async () => jest.advanceTimersByTime(4999));
+    expect(late).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTime(1));
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
   it('runs nothing once the tree is gone', async () => {
     const { unmount } = mountWarmUp();
     unmount();
@@ -57,5 +66,14 @@ describe('useWarmUp', () => {
     act(() => dashboardSettled());
     await idleTurns(4);
     expect(calls()).toEqual([1, 1, 1]);
+  });
+
+  it('what waits for the dashboard goes on at once when it has its figures', async () => {
+    const early = jest.fn();
+    void afterDashboard().then(early);
+    await act(async () => dashboardSettled());
+    expect(early).toHaveBeenCalledTimes(1);
+    // Settled once, settled for the page's life; the word came before this wait was asked for.
+    await expect(afterDashboard()).resolves.toBeUndefined();
   });
 });

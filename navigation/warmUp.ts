@@ -17,6 +17,20 @@ export function dashboardSettled() {
   for (const go of [...waiting]) go();
 }
 
+/** Settles once the dashboard has its figures, or past the latest wait for them. */
+export function afterDashboard(): Promise<void> {
+  return new Promise((resolve) => {
+    if (isDashboardSettled) return resolve();
+    const go = () => {
+      waiting.delete(go);
+      clearTimeout(latest);
+      resolve();
+    };
+    const latest = setTimeout(go, WARM_UP_LATEST_MS);
+    waiting.add(go);
+  });
+}
+
 /**
  * Once the dashboard has its figures, loads the other screens' code, one step per idle moment of
  * the main thread, so that it neither holds back home nor blocks the member for long; screens

@@ -1,3 +1,5 @@
-// The font loader (and the asset system under it) comes in a file of its own with the first icon
-// drawn, so that the signed-in screens' own file does not carry it.
-export const fontLoader = () => import('expo-font');
+import { afterDashboard } from '../navigation/warmUp';
+
+// The font loader (and the asset system under it) comes in a file of its own, and only once the
+// dashboard has its figures: icons are drawn after the figures rather than hold their calls back.
+export const fontLoader = () => afterDashboard().then(() => import('expo-font'));
