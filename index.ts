@@ -1,3 +1,6 @@
+// First, so that a stored session is being read while everything below is evaluated.
+import './app/readAhead';
+
 import { registerRootComponent } from 'expo';
 
 import { App } from './app/App';

@@ -1,0 +1,2 @@
+// A native start reads the stored session when the navigator restores it; nothing goes ahead.
+export const recordRead: Promise<void> = Promise.resolve();
