@@ -103,3 +103,35 @@ test.describe('a file that fails', () => {
     await expect(page.getByTestId('compartment-list')).toBeVisible();
   });
 });
+
+test('an alert shown before the focus trap’s file is in takes the focus at once, and holds it once the file lands', async ({
+  context,
+}) => {
+  const page = await context.newPage();
+  let release: () => void = () => undefined;
+  const held = new Promise<void>((resolve) => (release = resolve));
+  let asked = 0;
+  await page.route(/\/focus-trap-[0-9a-f]+\.js$/, async (route) => {
+    asked++;
+    await held;
+    await route.fallback();
+  });
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Giriş Et' }).click();
+  const alert = page.getByRole('alertdialog', { name: 'Məlumatda səflik var!' });
+  await expect(alert).toBeVisible();
+  const focusedName = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+  await expect.poll(focusedName).toBe('OK');
+  expect(asked).toBe(1);
+
+  release();
+  // Once the trap holds, Tab stays inside and Escape closes the alert.
+  await expect
+    .poll(async () => {
+      await page.keyboard.press('Tab');
+      return focusedName();
+    })
+    .toBe('OK');
+  await page.keyboard.press('Escape');
+  await expect(alert).toHaveCount(0);
+});

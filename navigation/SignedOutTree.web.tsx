@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { UserLoginScreen } from '../screens/session/UserLoginScreen';
+import { loadDialogFocus } from '../widgets/dialogFocus';
 import { colors, spacing, type } from '../widgets/theme';
 import { Routes } from './routes';
 import { preloadSignedInTree } from './signedInScreens';
@@ -22,8 +23,11 @@ export function SignedOutTree() {
       window.history.replaceState(window.history.state, '', '/');
     }
     // Once the sign-in screen is up and the main thread has nothing left to do, fetch the
-    // signed-in tree so that signing in does not wait for it.
-    return whenIdle(preloadSignedInTree);
+    // signed-in tree so that signing in does not wait for it, and the dialogs' focus trap.
+    return whenIdle(() => {
+      preloadSignedInTree();
+      loadDialogFocus().catch(() => undefined);
+    });
   }, []);
   return (
     <View style={styles.screen}>

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import { loadDialogFocus } from '../widgets/dialogFocus';
 import { lazyModule } from './lazyModule';
 
 // Each group is a file of its own, fetched when one of its screens is first opened or when the
@@ -38,6 +39,7 @@ export const stackScreens = {
 };
 
 /** The warm-up's steps: each fetches and runs one group's file. */
-export const warmUpSteps: (() => unknown)[] = [shop, reports, discount, service, referral].map(
-  (group) => group.preload,
-);
+export const warmUpSteps: (() => unknown)[] = [
+  loadDialogFocus,
+  ...[shop, reports, discount, service, referral].map((group) => group.preload),
+];

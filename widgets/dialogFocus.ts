@@ -4,6 +4,8 @@ import type { RefObject } from 'react';
 // back closing the side menu, TalkBack, the modal giving the focus back), so this is the web's
 // concern only.
 
+export const loadDialogFocus = (): Promise<void> => Promise.resolve();
+
 export function useFocusReturn(): void {}
 
 export function useDialogFocus(

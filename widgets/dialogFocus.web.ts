@@ -1,6 +1,25 @@
-import { createFocusTrap } from 'focus-trap';
+import type { FocusTrap } from 'focus-trap';
 import { useEffect, useRef, type RefObject } from 'react';
 import { isTabbable, tabbable } from 'tabbable';
+
+type TrapCode = typeof import('focus-trap');
+let trapCode: TrapCode | undefined;
+let trapLoading: Promise<TrapCode> | undefined;
+
+/**
+ * The focus trap's code, a file of its own: no first screen needs it, so it is fetched once the
+ * page is idle (or by the first dialog, if that comes sooner).
+ */
+export function loadDialogFocus(): Promise<TrapCode> {
+  trapLoading ??= import('focus-trap').then(
+    (code) => (trapCode = code),
+    (error: unknown) => {
+      trapLoading = undefined;
+      throw error;
+    },
+  );
+  return trapLoading;
+}
 
 const isShown = (element: Element) => element.isConnected && element.getClientRects().length > 0;
 
@@ -61,21 +80,33 @@ export function useDialogFocus(
     node.toggleAttribute('inert', !isOpen);
     if (!isOpen) return;
     const opener = document.activeElement;
-    const trap = createFocusTrap(node, {
-      // The dialog closes itself through its own state; the trap only reports the key.
-      escapeDeactivates: () => {
-        onEscapeRef.current();
-        return false;
-      },
-      allowOutsideClick: true,
-      returnFocusOnDeactivate: false,
-      fallbackFocus: node,
-      // react-native-web lays some controls out after the first paint.
-      tabbableOptions: { displayCheck: 'none' },
-    });
-    trap.activate();
+    let trap: FocusTrap | undefined;
+    let isClosed = false;
+    const hold = ({ createFocusTrap }: TrapCode) => {
+      if (isClosed) return;
+      trap = createFocusTrap(node, {
+        // The dialog closes itself through its own state; the trap only reports the key.
+        escapeDeactivates: () => {
+          onEscapeRef.current();
+          return false;
+        },
+        allowOutsideClick: true,
+        returnFocusOnDeactivate: false,
+        fallbackFocus: node,
+        // react-native-web lays some controls out after the first paint.
+        tabbableOptions: { displayCheck: 'none' },
+      });
+      trap.activate();
+    };
+    if (trapCode) hold(trapCode);
+    else {
+      // Until the trap's code is in, the dialog's first control takes the focus by itself.
+      (tabbable(node, { displayCheck: 'none' })[0] ?? node).focus();
+      loadDialogFocus().then(hold, () => undefined);
+    }
     return () => {
-      trap.deactivate();
+      isClosed = true;
+      trap?.deactivate();
       giveFocusBack(opener);
     };
   }, [dialog, isOpen, content]);
