@@ -2,25 +2,18 @@ import { useEffect, useState } from 'react';
 import { Text, type TextProps } from 'react-native';
 
 import { fontLoader } from './fontLoader';
+import iconGlyphs from './iconGlyphs.json';
 
-// The Ionicons glyphs the app draws. The set's own component would bring its whole map (about
-// 1,300 names, 30 KB of code) into the signed-in code, and it leaves a failed font load
-// unhandled (a page error on the web). The font is that set's file under its family name.
-const glyphs = {
-  'add-circle': 61700,
-  cart: 61954,
-  checkbox: 61978,
-  'chevron-down': 62002,
-  close: 62026,
-  create: 62098,
-  home: 62338,
-  'remove-circle': 62753,
-};
+// The Ionicons glyphs the app draws, by name. The set's own component would bring its whole map
+// (about 1,300 names, 30 KB of code) into the signed-in code, and it leaves a failed font load
+// unhandled (a page error on the web). The font is that set's file cut down to these glyphs
+// (scripts/icon-font.mjs): a few kilobytes in place of 390.
+const glyphs: Record<keyof typeof iconGlyphs, number> = iconGlyphs;
 
 export type IconName = keyof typeof glyphs;
 
 const FONT_FAMILY = 'ionicons';
-const fontSource = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Ionicons.ttf');
+const fontSource = require('../assets/fonts/ionicons-app.ttf');
 
 let Font: typeof import('expo-font') | undefined;
 let loading: Promise<boolean> | undefined;
