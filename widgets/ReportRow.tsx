@@ -1,6 +1,7 @@
 import { createContext, memo, useContext, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { longestWords } from './longestWords';
 import { textOf } from './text';
 import { wordWidth } from './textWidth';
 import { colors, radii, spacing, type } from './theme';
@@ -110,9 +111,10 @@ export function makeReportRow<Item>(columns: ReportColumn<Item>[], { numbered }:
   const cellWidths = numbered ? [numberWidth, ...widths] : widths;
   const lines = numbered ? [true, ...columns.map(({ line }) => line)] : columns.map(({ line }) => line);
   const layout: TableLayout<Item> = {
-    longestWords: (items) => {
-      const words = columns.map(({ title, value }) => longestWords([title], items, value));
-      return numbered ? [[NUMBER_TITLE, String(items.length)], ...words] : words;
+    longestWords: (items, cell) => {
+      if (numbered && cell === 0) return [NUMBER_TITLE, String(items.length)];
+      const { title, value } = columns[numbered ? cell - 1 : cell];
+      return longestWords([title], items, (item) => textOf(value(item)));
     },
     rooms: (rowWidth) =>
       cellWidths.map((width, i) => (rowWidth * width) / 100 - CELL_INSET - (lines[i] ? LINE_WIDTH : 0)),
@@ -122,41 +124,12 @@ export function makeReportRow<Item>(columns: ReportColumn<Item>[], { numbered }:
 
 /** What a table needs to tell whether its columns hold their words. */
 export type TableLayout<Item> = {
-  /** Per cell, left to right: the longest words of its title and of its values in `items`. */
-  longestWords: (items: readonly Item[]) => string[][];
+  /** The longest words of the title and of the values in `items` of a cell, counted from the left. */
+  longestWords: (items: readonly Item[], cell: number) => string[];
   /** Per cell, the width its text has on a row `rowWidth` wide. */
   rooms: (rowWidth: number) => number[];
 };
 
-/**
- * The longest words, by letters, of the titles and values (a hyphenated word's parts counting as
- * words, as the line may end after the hyphen): those within a letter or two of the
- * longest, since in a proportional font a slightly shorter word may still be the wider one. A
- * text no longer than the shortest word kept is passed over without being split.
- */
-function longestWords<Item>(titles: string[], items: readonly Item[], value: (item: Item) => unknown) {
-  let kept: string[] = [];
-  let longest = 0;
-  const take = (text: string) => {
-    if (text.length < longest - WORD_SLACK) return;
-    for (const word of text.match(WORDS) ?? []) {
-      if (word.length < longest - WORD_SLACK) continue;
-      if (word.length > longest) {
-        longest = word.length;
-        kept = kept.filter((other) => other.length >= longest - WORD_SLACK);
-      }
-      if (kept.length < MAX_KEPT && !kept.includes(word)) kept.push(word);
-    }
-  };
-  titles.forEach(take);
-  for (const item of items) take(textOf(value(item)));
-  return kept;
-}
-
-/** The stretches a line cannot end inside: words, split after a hyphen or a slash ("TZ-" "4760-"). */
-const WORDS = /[^\s\-/]+[-/]*|[-/]+/g;
-const WORD_SLACK = 2;
-const MAX_KEPT = 12;
 const CELL_INSET = spacing.xs + spacing.hairline;
 const LINE_WIDTH = 1;
 /** The row's margins on either side. */
@@ -164,19 +137,29 @@ const ROW_INSET = 2 * spacing.xs;
 
 /**
  * Whether a table of `items` is drawn as cards: when a cell at the window's width cannot hold
- * the longest word of its column on one line, at the member's text size. The words are looked
- * for once per list, not on every resize.
+ * the longest word of its column on one line, at the member's text size. A cell's words are
+ * looked for once per list, not on every resize, and only when the cells to its left hold
+ * theirs: the first that cannot settles it, so a list of thousands whose row number alone does
+ * not fit is not read through before its first rows are drawn.
  */
 export function useCardLayout<Item>(layout: TableLayout<Item> | undefined, items: readonly Item[]): boolean {
   const { vw, fontScale } = useViewport();
-  const words = useMemo(() => layout?.longestWords(items), [layout, items]);
-  const needs = useMemo(
-    () => words?.map((cell) => Math.max(0, ...cell.map((word) => wordWidth(word, type.body)))),
-    [words],
+  const needOf = useMemo(
+    () =>
+      layout &&
+      once((cell: number) =>
+        Math.max(0, ...layout.longestWords(items, cell).map((word) => wordWidth(word, type.body))),
+      ),
+    [layout, items],
   );
-  if (!layout || !needs) return false;
-  const rooms = layout.rooms(vw(100) - ROW_INSET);
-  return needs.some((need, i) => need * fontScale > rooms[i]);
+  if (!layout || !needOf) return false;
+  return layout.rooms(vw(100) - ROW_INSET).some((room, cell) => needOf(cell) * fontScale > room);
+}
+
+/** `compute`, worked out once per argument. */
+function once(compute: (cell: number) => number): (cell: number) => number {
+  const known: number[] = [];
+  return (cell) => (known[cell] ??= compute(cell));
 }
 
 const styles = StyleSheet.create({

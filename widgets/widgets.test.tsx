@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, renderHook, screen, waitFor } from '@testing-library/react-native';
 import * as Font from 'expo-font';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Dimensions, Pressable, StyleSheet, Text } from 'react-native';
 
 import { Button } from './Button';
 import { Icon } from './Icon';
-import { makeReportRow } from './ReportRow';
+import { makeReportRow, useCardLayout } from './ReportRow';
 import { RefreshableTable } from './RefreshableTable';
 import { textOf } from './text';
 
@@ -52,6 +52,29 @@ describe('makeReportRow', () => {
     ['record', { a: 1 }, ''],
   ])('textOf %s', (_name, value, expected) => {
     expect(textOf(value)).toBe(expected);
+  });
+});
+
+describe('useCardLayout', () => {
+  const window = Dimensions.get('window');
+  afterEach(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
+
+  it.each<[string, number, string, boolean, boolean]>([
+    ['999 rows of short words keep the table', 999, 'Əli', false, true],
+    ['a word too long for its column makes cards', 3, 'Abdurrahmanzadələrindən', true, true],
+    // The row number alone settles it: the values are not read.
+    ['a row number too long for its cell makes cards', 1000, 'Əli', true, false],
+  ])('412 wide, %s', (_name, count, client, asCards, valuesRead) => {
+    Dimensions.set({ window: { ...window, width: 412, fontScale: 1 }, screen: Dimensions.get('screen') });
+    const readClient = jest.fn((entry: { client: string }) => entry.client);
+    const { layout } = makeReportRow<{ client: string }>(
+      [{ width: 25, line: true, title: 'Müştəri', value: readClient }],
+      { numbered: true },
+    );
+    const items = Array.from({ length: count }, () => ({ client }));
+    const { result } = renderHook(() => useCardLayout(layout, items));
+    expect(result.current).toBe(asCards);
+    expect(readClient).toHaveBeenCalledTimes(valuesRead ? count : 0);
   });
 });
 
