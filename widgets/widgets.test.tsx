@@ -57,7 +57,8 @@ describe('makeReportRow', () => {
 
 describe('useCardLayout', () => {
   const window = Dimensions.get('window');
-  afterEach(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
+  // The hook is still mounted here: its redraw for the restored window goes through act.
+  afterEach(() => act(() => Dimensions.set({ window, screen: Dimensions.get('screen') })));
 
   it.each<[string, number, string, boolean, boolean]>([
     ['999 rows of short words keep the table', 999, 'Əli', false, true],
