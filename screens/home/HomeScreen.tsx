@@ -11,7 +11,8 @@ import { textOf } from '../../widgets/text';
 import { colors, radii, sizes, spacing, type } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
 import { useIsMounted } from '../../widgets/useIsMounted';
-import { takeFigureLoad } from './figureLoad';
+import type { Figure } from '../../api/endpoints';
+import { FIGURES, takeFigureLoad } from './figureLoad';
 
 // Every side-menu route, and the category tree's first level on the main stack.
 type MenuRoute = keyof DrawerParamList | typeof Routes.compartments;
@@ -45,11 +46,15 @@ export function HomeScreen() {
     useCallback(() => {
       // Strictly one after another; a load that overlaps an earlier one simply runs beside it.
       const figures = takeFigureLoad(phone, () => isMounted.current);
-      const setters = [setBonus, setFollowedUp, setNetworkSize];
+      const setterOf: Record<Figure, (value: unknown) => void> = {
+        finalBonus: setBonus,
+        RegNumber: setFollowedUp,
+        resultFrend: setNetworkSize,
+      };
       void (async () => {
-        for (const [index, figure] of figures.entries()) {
-          const value = await figure;
-          if (value !== undefined && isMounted.current) setters[index](value);
+        for (const [index, figure] of FIGURES.entries()) {
+          const value = await figures[index];
+          if (value !== undefined && isMounted.current) setterOf[figure](value);
         }
       })().finally(dashboardSettled);
     }, [phone, isMounted]),
