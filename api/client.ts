@@ -125,7 +125,15 @@ export function onSessionRejected(listener: SessionRejectedListener): () => void
   };
 }
 
+// Tokens refused while no one was listening: home's figures go ahead of the restore, and their
+// answer may come before the session it ends is there to be ended.
+const unheardRejections = new Set<string>();
+
+/** Whether the service refused a call made with `token` before anyone listened for it. */
+export const wasRejectedUnheard = (token: string): boolean => unheardRejections.has(token);
+
 async function reportRejected(token: string): Promise<void> {
+  if (sessionRejectedListeners.size === 0) unheardRejections.add(token);
   await Promise.all(
     [...sessionRejectedListeners].map(async (listener) => {
       try {

@@ -64,4 +64,30 @@ test.describe('a session ended at the service', () => {
     await signIn(page, demoMember);
     await expect(page.getByTestId('home-greeting')).toBeVisible();
   });
+  test('a reload with a session ended meanwhile lands on the sign-in screen, told once, at any speed', async ({
+    page,
+    service,
+  }) => {
+    const answer = page.waitForResponse((response) => response.url().endsWith('/api/authapp'));
+    // Ended once this page's own calls are done, so that only the reloaded page is refused.
+    const figures = page.waitForResponse((response) => response.url().endsWith('/api/resultFrend'));
+    await signIn(page, demoMember);
+    await expect(page.getByTestId('home-greeting')).toBeVisible();
+    await figures;
+    const { token, User } = (await (await answer).json()) as { token: string; User: { Id: number } };
+    await page.request.get(`${service.url}/api/logout?userId=${User.Id}&phoneId=`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+
+    // Home's figures go out before the restore, and on this machine their 401 may come first.
+    await page.reload();
+    await dismissAlert(page, {
+      title: 'Bildiriş',
+      message: 'Sessiyanız bitib. Zəhmət olmasa yenidən daxil olun',
+      button: 'OK',
+    });
+    await expect(page.getByPlaceholder('Istifadəçi adı  daxil edin')).toBeVisible();
+    await expect(page.getByTestId('restoring-session')).toHaveCount(0);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
 });

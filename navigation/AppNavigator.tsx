@@ -24,11 +24,7 @@ export function AppNavigator() {
     const settle = () => isMounted && setRestoring(false);
     const timer = setTimeout(settle, RESTORE_WAIT_MS);
     // Home comes first after a restore: its figures are asked for before its code is even in.
-    dispatch(restoreSession((user) => loadFiguresAhead(user.Phone ?? null))).then(
-      // A restored session keeps the wait up until its tree is drawn.
-      (isRestored) => (isRestored ? clearTimeout(timer) : settle()),
-      settle,
-    );
+    void dispatch(restoreSession((user) => loadFiguresAhead(user.Phone ?? null))).finally(settle);
     return () => {
       isMounted = false;
       clearTimeout(timer);
@@ -47,12 +43,16 @@ export function AppNavigator() {
   // interruptibly), so the figure calls already on their way are taken in as they arrive; leaving
   // it is at once.
   const showsSignedIn = useDeferredValue(isSignedIn) && isSignedIn;
-  // Once drawn, the wait is over: a sign-out later shows the sign-in screen.
-  if (showsSignedIn && isRestoring) setRestoring(false);
+  // Until it is drawn, what was there stays: the sign-in screen after a sign-in, the restore's
+  // placeholder at the start.
+  const [hasShownSignIn, setShownSignIn] = useState(false);
 
   // Each tree is mounted afresh when shown, so nothing of the other survives a switch.
   if (showsSignedIn) return <SignedInTree key="in" />;
-  if (isRestoring) return <View style={styles.restoring} testID="restoring-session" />;
+  if (isRestoring || (isSignedIn && !hasShownSignIn)) {
+    return <View style={styles.restoring} testID="restoring-session" />;
+  }
+  if (!hasShownSignIn) setShownSignIn(true);
   return <SignedOutTree key="out" />;
 }
 

@@ -230,6 +230,19 @@ describe('a session that the service has ended', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
+  it('a 401 that came before the restore, with no one listening, ends the restored session at once', async () => {
+    // Home's figures go ahead of the restore; their answer may come first.
+    storeSessionRecord({ token: 'tok-gone', user: demoUser });
+    fakeFetch(() => json({}, 401));
+    await customFetch('POST', 'finalBonus', { Phone: demoUser.Phone });
+    const store = makeStore();
+    stop = listenForSessionEnd(store.dispatch);
+    await store.dispatch(restoreSession());
+    expect(store.getState().auth).toEqual({ token: null, User: null, pushToken: null });
+    expect(keystore().has('userData')).toBe(false);
+    expect(alertSpy.mock.calls).toEqual([SESSION_ENDED]);
+  });
+
   it('a 401 for an earlier session leaves the current one alone', async () => {
     fakeFetch(() => json({}, 401));
     const session = signedInStore('tok-new');

@@ -1,7 +1,13 @@
 import type { Dispatch } from '@reduxjs/toolkit';
 
 import { fieldOf } from '../api/answer';
-import { unlessUnreadable, onSessionRejected, SESSION_KEY, type ServiceResult } from '../api/client';
+import {
+  unlessUnreadable,
+  onSessionRejected,
+  SESSION_KEY,
+  wasRejectedUnheard,
+  type ServiceResult,
+} from '../api/client';
 import * as endpoints from '../api/endpoints';
 import { readSessionRecord, sessionIn } from '../api/sessionRecord';
 import { storage } from '../api/storage';
@@ -123,16 +129,18 @@ export function listenForSessionEnd(dispatch: AppDispatch): () => void {
 }
 
 /**
- * Fills the session from the stored record, without asking the service; gives whether it did.
- * `onRestored` hears of the member first, before the signed-in screens are drawn for them.
+ * Fills the session from the stored record, without asking the service. `onRestored` hears of the
+ * member first, before the signed-in screens are drawn for them. A token the service has refused
+ * already (home's figures go ahead of the restore) ends the session at once.
  */
 export const restoreSession =
-  (onRestored?: (user: User) => void): AppThunk<Promise<boolean>> =>
+  (onRestored?: (user: User) => void): AppThunk =>
   async (dispatch) => {
     const session = sessionIn(await readSessionRecord());
-    if (!session) return false;
+    if (!session) return;
     const user: User = session.user;
     onRestored?.(user);
     dispatch(LOGIN({ token: session.token, User: user, pushToken: '' }));
-    return true;
+    if (session.token !== null && wasRejectedUnheard(session.token))
+      await dispatch(endSession(session.token));
   };
