@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+
 import { demoMember } from './harness';
 import { expectAccessible } from './accessibility';
 import { dismissAlert, expect, openMenu, shot, signIn, test } from './fixtures';
@@ -32,7 +34,11 @@ test.describe('a session ended at the service', () => {
   // Chromium reports each refused call as a console error: those are the point here.
   test.use({ expectedConsoleErrors: [/status of 401/] });
 
-  test('ends in the app too: one alert, then an empty sign-in screen', async ({ page, service }) => {
+  /**
+   * Signs in and waits for the dashboard's figures, then ends the session at the service, as
+   * another device's sign-out would, while the page still holds the token.
+   */
+  async function signInThenEndElsewhere(page: Page, serviceUrl: string) {
     const answer = page.waitForResponse((response) => response.url().endsWith('/api/authapp'));
     // The figures fill in one after another; the session ends once the last has answered.
     const figures = page.waitForResponse((response) => response.url().endsWith('/api/resultFrend'));
@@ -40,22 +46,27 @@ test.describe('a session ended at the service', () => {
     await expect(page.getByTestId('home-greeting')).toBeVisible();
     await figures;
     const { token, User } = (await (await answer).json()) as { token: string; User: { Id: number } };
-
-    // Ended elsewhere (as by another device's sign-out), while the page still holds the token.
-    const ended = await page.request.get(`${service.url}/api/logout?userId=${User.Id}&phoneId=`, {
+    const ended = await page.request.get(`${serviceUrl}/api/logout?userId=${User.Id}&phoneId=`, {
       headers: { Authorization: `Bearer ${token}` },
     });
     expect(await ended.json()).toMatchObject({ success: true });
+  }
+
+  const toldOnce = (page: Page) =>
+    dismissAlert(page, {
+      title: 'Bildiriş',
+      message: 'Sessiyanız bitib. Zəhmət olmasa yenidən daxil olun',
+      button: 'OK',
+    });
+
+  test('ends in the app too: one alert, then an empty sign-in screen', async ({ page, service }) => {
+    await signInThenEndElsewhere(page, service.url);
 
     // The next screen's calls are refused: the member lands on the sign-in screen, told once.
     await page.getByTestId('home-menu-bonus-report').click();
     await expect(page.getByPlaceholder('Istifadəçi adı  daxil edin')).toBeVisible();
     await expect(page.getByPlaceholder('Şifrə daxil edin')).toHaveValue('');
-    await dismissAlert(page, {
-      title: 'Bildiriş',
-      message: 'Sessiyanız bitib. Zəhmət olmasa yenidən daxil olun',
-      button: 'OK',
-    });
+    await toldOnce(page);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
 
     // The record went with it: a reload stays signed out, and signing in works again.
@@ -64,28 +75,15 @@ test.describe('a session ended at the service', () => {
     await signIn(page, demoMember);
     await expect(page.getByTestId('home-greeting')).toBeVisible();
   });
+
   test('a reload with a session ended meanwhile lands on the sign-in screen, told once, at any speed', async ({
     page,
     service,
   }) => {
-    const answer = page.waitForResponse((response) => response.url().endsWith('/api/authapp'));
-    // Ended once this page's own calls are done, so that only the reloaded page is refused.
-    const figures = page.waitForResponse((response) => response.url().endsWith('/api/resultFrend'));
-    await signIn(page, demoMember);
-    await expect(page.getByTestId('home-greeting')).toBeVisible();
-    await figures;
-    const { token, User } = (await (await answer).json()) as { token: string; User: { Id: number } };
-    await page.request.get(`${service.url}/api/logout?userId=${User.Id}&phoneId=`, {
-      headers: { Authorization: `Bearer ${token}` },
-    });
-
+    await signInThenEndElsewhere(page, service.url);
     // Home's figures go out before the restore, and on this machine their 401 may come first.
     await page.reload();
-    await dismissAlert(page, {
-      title: 'Bildiriş',
-      message: 'Sessiyanız bitib. Zəhmət olmasa yenidən daxil olun',
-      button: 'OK',
-    });
+    await toldOnce(page);
     await expect(page.getByPlaceholder('Istifadəçi adı  daxil edin')).toBeVisible();
     await expect(page.getByTestId('restoring-session')).toHaveCount(0);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
