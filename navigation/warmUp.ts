@@ -17,19 +17,28 @@ export function dashboardSettled() {
   for (const go of [...waiting]) go();
 }
 
-/** Settles once the dashboard has its figures, or past the latest wait for them. */
-export function afterDashboard(): Promise<void> {
-  return new Promise((resolve) => {
-    if (isDashboardSettled) return resolve();
-    const go = () => {
-      waiting.delete(go);
-      clearTimeout(latest);
-      resolve();
-    };
-    const latest = setTimeout(go, WARM_UP_LATEST_MS);
-    waiting.add(go);
-  });
+/** Calls `go` once the dashboard has its figures, or past the latest wait for them; gives the cancel. */
+function onceDashboardSettled(go: () => void): () => void {
+  if (isDashboardSettled) {
+    go();
+    return () => undefined;
+  }
+  const stop = () => {
+    waiting.delete(run);
+    clearTimeout(latest);
+  };
+  const run = () => {
+    stop();
+    go();
+  };
+  const latest = setTimeout(run, WARM_UP_LATEST_MS);
+  waiting.add(run);
+  return stop;
 }
+
+/** Settles once the dashboard has its figures, or past the latest wait for them. */
+export const afterDashboard = (): Promise<void> =>
+  new Promise((resolve) => void onceDashboardSettled(resolve));
 
 /**
  * Once the dashboard has its figures, loads the other screens' code, one step per idle moment of
@@ -49,18 +58,12 @@ export function useWarmUp() {
       }
       cancel = whenIdle(() => void run(step + 1));
     };
-    const begin = () => {
-      waiting.delete(begin);
-      clearTimeout(latest);
-      if (!isStopped && cancel === undefined) cancel = whenIdle(() => void run(0));
-    };
-    const latest = setTimeout(begin, WARM_UP_LATEST_MS);
-    if (isDashboardSettled) begin();
-    else waiting.add(begin);
+    const stopWaiting = onceDashboardSettled(() => {
+      cancel = whenIdle(() => void run(0));
+    });
     return () => {
       isStopped = true;
-      waiting.delete(begin);
-      clearTimeout(latest);
+      stopWaiting();
       cancel?.();
     };
   }, []);
