@@ -55,19 +55,19 @@ export function mayHold(key: string): boolean {
 async function unseal(key: string): Promise<string | null> {
   // Value and key in one request when the key is not known yet: each answer of IndexedDB waits
   // for the main thread, which is busiest while the page starts.
-  const [sealed, storedKey] = keyPromise
-    ? [await get<Sealed>(entry(key), db), undefined]
-    : await getMany<Sealed | CryptoKey | undefined>([entry(key), KEY_NAME], db);
+  const [sealed, storedKey] = (
+    keyPromise ? [await get<Sealed>(entry(key), db), undefined] : await getMany([entry(key), KEY_NAME], db)
+  ) as [Sealed | undefined, CryptoKey | undefined];
   if (!sealed) {
     setMark(key, false);
     return null;
   }
-  if (storedKey) keyPromise ??= Promise.resolve(storedKey as CryptoKey);
+  if (storedKey) keyPromise ??= Promise.resolve(storedKey);
   try {
     const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: (sealed as Sealed).iv },
+      { name: 'AES-GCM', iv: sealed.iv },
       await sealingKey(),
-      (sealed as Sealed).data,
+      sealed.data,
     );
     return new TextDecoder().decode(plain);
   } catch {
