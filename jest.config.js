@@ -9,7 +9,6 @@ const transformIgnorePatterns = preset.transformIgnorePatterns.map((pattern) =>
 
 module.exports = {
   preset: 'jest-expo/android',
-  resolver: '<rootDir>/jest.resolver.js',
   setupFiles: ['<rootDir>/jest.setup.ts'],
   setupFilesAfterEnv: ['<rootDir>/jest.afterEnv.ts'],
   // With an empty transform cache (a fresh clone in CI) a suite's first render compiles React

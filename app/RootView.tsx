@@ -1,10 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-/**
- * The browser's side menu opens from its button only and needs no gesture root: a plain view
- * keeps the gesture library out of the web bundle.
- */
+/** The view under the whole app, filling the window. */
 export function RootView({ children }: { children: ReactNode }) {
   return <View style={styles.root}>{children}</View>;
 }

@@ -1,22 +1,17 @@
-import {
-  createDrawerNavigator,
-  DrawerContentScrollView,
-  DrawerItemList,
-  DrawerToggleButton,
-  type DrawerContentComponentProps,
-  type DrawerNavigationOptions,
-  useDrawerStatus,
-} from '@react-navigation/drawer';
-import { useRef, useState, type ComponentRef } from 'react';
+import { PlatformPressable } from '@react-navigation/elements';
+import { CommonActions, DrawerActions, useLinkBuilder } from '@react-navigation/native';
+import { useRef, type ComponentRef } from 'react';
 import {
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   View,
   type DimensionValue,
   type ViewProps,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppDispatch } from '../app/hooks';
 import { HomeScreen } from '../screens/home/HomeScreen';
@@ -24,77 +19,92 @@ import { logout } from '../store/authActions';
 import { useDialogFocus } from '../widgets/dialogFocus';
 import { Icon, type IconName } from '../widgets/Icon';
 import { PlatformButton } from '../widgets/PlatformButton';
-import { colors, sizes, spacing, type } from '../widgets/theme';
+import { colors, radii, sizes, spacing, type } from '../widgets/theme';
 import { growingHeader, unmeasuredTitle } from './headerTitle';
 import { Routes, type DrawerParamList } from './routes';
 import { menuScreens } from './screenLoaders';
+import { createSideMenuNavigator, type MenuContentProps, type SideMenuOptions } from './sideMenuNavigator';
 import { useAppNavigation } from './useAppNavigation';
 
-const Drawer = createDrawerNavigator<DrawerParamList>();
+const Drawer = createSideMenuNavigator<DrawerParamList>();
 
-function icon(name: IconName): DrawerNavigationOptions['drawerIcon'] {
-  return function DrawerIcon() {
+function icon(name: IconName): SideMenuOptions['menuIcon'] {
+  return function MenuIcon() {
     return <Icon name={name} size={sizes.icon} color={colors.black} aria-hidden />;
   };
 }
 
 const MENU_LABEL = 'Menyu';
 
-/** An entry's label, wrapping onto more lines rather than being cut as the library's own is. */
-function label(text: string): DrawerNavigationOptions['drawerLabel'] {
-  return function DrawerLabel({ color }: { color: string }) {
-    return <Text style={[styles.label, Platform.OS === 'web' && styles.webLabel, { color }]}>{text}</Text>;
-  };
-}
-
-// In a narrow browser window the library leaves the menu little more than half the width; its
-// labels then break inside words.
+// In a narrow browser window a menu of a fixed share of it leaves its labels little room; they
+// then break inside words.
 const WEB_MENU_WIDTH = 'min(calc(100% - 16px), 360px)' as DimensionValue;
 
-const commonOptions: DrawerNavigationOptions = {
-  drawerStyle: Platform.OS === 'web' ? { width: WEB_MENU_WIDTH } : undefined,
-  // The library clips its entries to their rounded shape, and with them the focus ring around them.
-  drawerItemStyle: Platform.OS === 'web' ? { overflow: 'visible' } : undefined,
+const screenOptions: SideMenuOptions = {
   headerStyle: [{ backgroundColor: colors.headerOrange }, Platform.OS === 'web' && growingHeader],
   headerTintColor: colors.white,
   headerTitleStyle: { color: colors.white },
   sceneStyle: { backgroundColor: colors.drawerScene },
-  drawerActiveTintColor: colors.black,
-  drawerInactiveTintColor: colors.black,
-  // The library's own names for this button and for the backdrop behind the open menu are English.
-  headerLeft: (props) => <DrawerToggleButton {...props} accessibilityLabel={MENU_LABEL} />,
-  overlayAccessibilityLabel: 'Menyunu bağla',
   // Room for the focus ring round the menu button at the window's edge.
   headerLeftContainerStyle: Platform.OS === 'web' ? { paddingLeft: spacing.xs } : undefined,
   // A side-menu screen has no back button.
   headerTitle: unmeasuredTitle,
 };
 
-const screenOptions = ({ route }: { route: { name: string } }): DrawerNavigationOptions => ({
-  ...commonOptions,
-  drawerLabel: label(route.name),
-});
-
-// In the browser the menu only opens from its button, never by a swipe that would show it half
-// drawn, so its items wait until it first opens: home then draws without them.
-const drawsItemsOnOpen = Platform.OS === 'web';
-
-// In the browser the open menu is a modal dialog over the screen; Android's drawer speaks for itself.
+// In the browser the open menu is a modal dialog over the screen; Android's reader is told by the
+// screens under it being hidden.
 const menuDialog: ViewProps =
   Platform.OS === 'web' ? { role: 'dialog', 'aria-modal': true, 'aria-label': MENU_LABEL } : {};
 
-function DrawerContent(props: DrawerContentComponentProps) {
+// The highlight of the current entry: its ink at 12 %.
+const CURRENT_ENTRY = 'rgba(0, 0, 0, 0.12)';
+
+function MenuEntries({ state, navigation, descriptors }: MenuContentProps) {
+  const { buildHref } = useLinkBuilder();
+  return state.routes.map((route, index) => {
+    const isCurrent = index === state.index;
+    const onPress = () =>
+      navigation.dispatch({
+        ...(isCurrent ? DrawerActions.closeDrawer() : CommonActions.navigate(route.name, route.params)),
+        target: state.key,
+      });
+    return (
+      <View key={route.key} style={[styles.entry, isCurrent && { backgroundColor: CURRENT_ENTRY }]}>
+        <PlatformPressable
+          onPress={onPress}
+          role="button"
+          aria-current={Platform.OS === 'web' && isCurrent ? 'page' : undefined}
+          aria-selected={Platform.OS === 'web' ? undefined : isCurrent}
+          hoverEffect={{ color: colors.black }}
+          href={buildHref(route.name, route.params)}
+          style={styles.entryPress}
+        >
+          {descriptors[route.key].options.menuIcon?.()}
+          {/* Wraps onto more lines rather than being cut. */}
+          <Text style={styles.label}>{route.name}</Text>
+        </PlatformPressable>
+      </View>
+    );
+  });
+}
+
+function MenuContent(props: MenuContentProps) {
   const dispatch = useAppDispatch();
-  const status = useDrawerStatus();
-  const [hasOpened, setOpened] = useState(!drawsItemsOnOpen);
+  const insets = useSafeAreaInsets();
   const menu = useRef<ComponentRef<typeof View>>(null);
-  useDialogFocus(menu, status === 'open' && hasOpened, () => props.navigation.closeDrawer());
-  if (status !== 'closed' && !hasOpened) setOpened(true);
-  if (!hasOpened && status === 'closed') return null;
+  const { navigation, isOpen } = props;
+  useDialogFocus(menu, isOpen, () => navigation.dispatch(DrawerActions.closeDrawer()));
   return (
     <View ref={menu} style={styles.menu} {...menuDialog} testID="side-menu">
-      <DrawerContentScrollView {...props}>
-        <DrawerItemList {...props} />
+      <ScrollView
+        contentContainerStyle={{
+          paddingTop: spacing.md + insets.top,
+          paddingBottom: spacing.md + insets.bottom,
+          paddingStart: spacing.md + insets.left,
+          paddingEnd: spacing.md,
+        }}
+      >
+        <MenuEntries {...props} />
         <View style={styles.signOut}>
           <PlatformButton
             title="Çıxış Et"
@@ -104,7 +114,7 @@ function DrawerContent(props: DrawerContentComponentProps) {
             testID="drawer-sign-out"
           />
         </View>
-      </DrawerContentScrollView>
+      </ScrollView>
     </View>
   );
 }
@@ -129,47 +139,50 @@ export function DrawerNavigator() {
     <Drawer.Navigator
       initialRouteName={Routes.home}
       screenOptions={screenOptions}
-      drawerContent={(props) => <DrawerContent {...props} />}
+      menuContent={(props) => <MenuContent {...props} />}
+      menuStyle={Platform.OS === 'web' ? { width: WEB_MENU_WIDTH } : undefined}
+      toggleLabel={MENU_LABEL}
+      backdropLabel="Menyunu bağla"
     >
       <Drawer.Screen
         name={Routes.home}
         component={HomeScreen}
-        options={{ drawerIcon: icon('home'), headerRight: () => <CartIcon /> }}
+        options={{ menuIcon: icon('home'), headerRight: () => <CartIcon /> }}
       />
       <Drawer.Screen
         name={Routes.referral}
         getComponent={menuScreens.referral}
-        options={{ drawerIcon: icon('create') }}
+        options={{ menuIcon: icon('create') }}
       />
       <Drawer.Screen
         name={Routes.invite}
         getComponent={menuScreens.invite}
-        options={{ drawerIcon: icon('add-circle') }}
+        options={{ menuIcon: icon('add-circle') }}
       />
       <Drawer.Screen
         name={Routes.service}
         getComponent={menuScreens.service}
-        options={{ drawerIcon: icon('add-circle') }}
+        options={{ menuIcon: icon('add-circle') }}
       />
       <Drawer.Screen
         name={Routes.discount}
         getComponent={menuScreens.discount}
-        options={{ drawerIcon: icon('add-circle') }}
+        options={{ menuIcon: icon('add-circle') }}
       />
       <Drawer.Screen
         name={Routes.cancelledOrders}
         getComponent={menuScreens.cancelledOrders}
-        options={{ drawerIcon: icon('close') }}
+        options={{ menuIcon: icon('close') }}
       />
       <Drawer.Screen
         name={Routes.customerReport}
         getComponent={menuScreens.customerReport}
-        options={{ drawerIcon: icon('create') }}
+        options={{ menuIcon: icon('create') }}
       />
       <Drawer.Screen
         name={Routes.bonusReport}
         getComponent={menuScreens.bonusReport}
-        options={{ drawerIcon: icon('checkbox') }}
+        options={{ menuIcon: icon('checkbox') }}
       />
     </Drawer.Navigator>
   );
@@ -181,10 +194,29 @@ const CART_PAD_END = spacing.s;
 
 const styles = StyleSheet.create({
   menu: { flex: 1 },
-  label: { fontSize: type.small, fontWeight: '500' },
-  // The library keeps 36 empty after a label; in a window 206 wide a long word then has no line
-  // wide enough for it. Half of it is enough to keep the label off the entry's rounded edge.
-  webLabel: { marginEnd: -(spacing.sm + spacing.m) },
+  // Natively the press ripple keeps to the entry's rounded shape; the browser keeps the focus ring
+  // round it in sight.
+  entry: {
+    borderRadius: radii.menuEntry,
+    borderCurve: 'continuous',
+    overflow: Platform.OS === 'web' ? 'visible' : 'hidden',
+  },
+  entryPress: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.md,
+    paddingVertical: spacing.m,
+    paddingStart: spacing.lg,
+    paddingEnd: spacing.lg,
+    borderRadius: radii.menuEntry,
+  },
+  label: {
+    flex: 1,
+    marginVertical: spacing.xs,
+    fontSize: type.small,
+    fontWeight: '500',
+    color: colors.black,
+  },
   signOut: { marginTop: spacing.xl },
   // A 49 × 49 touch area around the 23 icon; the negative margins keep the icon where it was.
   cart: {

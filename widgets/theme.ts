@@ -26,8 +26,11 @@ export const radii = {
   card: 8,
   field: 10,
   picture: 16,
+  menu: 16,
   sheet: 24,
   scanner: 30,
+  /** Round ends, however tall the side menu's entry grows. */
+  menuEntry: 56,
 } as const;
 
 /** Margins, paddings and gaps. */
@@ -54,6 +57,8 @@ export const sizes = {
   /** The smallest touch area. */
   touch: 48,
   icon: 23,
+  /** The header's menu button's glyph. */
+  menuGlyph: 24,
   chevron: 20,
   /** The card's line heights, two of the name and one of the price. */
   nameLine: 18,
