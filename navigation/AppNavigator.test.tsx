@@ -1,13 +1,13 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
-import { Alert } from 'react-native';
+import { Alert, DeviceEventEmitter } from 'react-native';
 
 import * as sessionRecord from '../api/sessionRecord';
 
 import { deferred, fakeFetch, json, type Reply } from '../testing/fakeFetch';
 import { demoUser, renderApp, signedIn } from '../testing/renderApp';
 import { keystore, storeSessionRecord } from '../testing/session';
-import { openSideMenu } from '../testing/sideMenu';
+import { expectSideMenuClosed, openSideMenu } from '../testing/sideMenu';
 import { RESTORE_WAIT_MS } from './AppNavigator';
 import { navigationRef } from './navigationRef';
 import { Routes } from './routes';
@@ -161,6 +161,60 @@ describe('AppNavigator', () => {
     act(() => navigationRef.navigate(Routes.service));
     await waitFor(() => expect(currentRoute()).toBe(Routes.service));
     expect(screen.getByTestId('probe-input').props.value).toBe('');
+  });
+});
+
+describe('the side menu', () => {
+  beforeEach(() => {
+    fakeFetch(() => json({}));
+  });
+
+  const pressBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
+  const entry = (label: string) =>
+    screen.getAllByRole('button').find((button) => within(button).queryByText(label) !== null)!;
+
+  it('marks the current entry, hides the screen under it, and an entry opens its screen', async () => {
+    renderApp(signedIn());
+    await openSideMenu();
+    expect(entry(Routes.home)).toBeSelected();
+    expect(entry(Routes.bonusReport)).not.toBeSelected();
+    expect(screen.queryByRole('heading', { name: Routes.home })).toBeNull();
+    fireEvent.press(entry(Routes.bonusReport));
+    await waitFor(() => expect(currentRoute()).toBe(Routes.bonusReport));
+    await expectSideMenuClosed();
+    expect(screen.getByRole('heading', { name: Routes.bonusReport })).toBeTruthy();
+  });
+
+  it.each([
+    ['back', pressBack],
+    ['its backdrop', () => fireEvent.press(screen.getByRole('button', { name: 'Menyunu bağla' }))],
+    ['its current entry', () => fireEvent.press(entry(Routes.service))],
+  ])('%s closes it over the screen it was opened on', async (_name, close) => {
+    renderApp(signedIn());
+    await waitFor(() => expect(currentRoute()).toBe(Routes.home));
+    act(() => navigationRef.navigate(Routes.service));
+    await screen.findByTestId('probe-input');
+    await openSideMenu();
+    close();
+    await expectSideMenuClosed();
+    expect(currentRoute()).toBe(Routes.service);
+    // The next back leaves the side-menu screen for home.
+    pressBack();
+    await waitFor(() => expect(currentRoute()).toBe(Routes.home));
+  });
+
+  it('keeps a screen as it was left when it is shown again', async () => {
+    renderApp(signedIn());
+    await waitFor(() => expect(currentRoute()).toBe(Routes.home));
+    act(() => navigationRef.navigate(Routes.service));
+    fireEvent.changeText(await screen.findByTestId('probe-input'), 'half typed');
+    await openSideMenu();
+    fireEvent.press(entry(Routes.home));
+    await waitFor(() => expect(currentRoute()).toBe(Routes.home));
+    await openSideMenu();
+    fireEvent.press(entry(Routes.service));
+    await waitFor(() => expect(currentRoute()).toBe(Routes.service));
+    expect(screen.getByTestId('probe-input').props.value).toBe('half typed');
   });
 });
 

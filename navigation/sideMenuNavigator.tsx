@@ -97,7 +97,7 @@ type Props = DefaultNavigatorOptions<
   DrawerRouterOptions &
   MenuConfig;
 
-const SLIDE_MS = 250;
+export const SLIDE_MS = 250;
 // As wide as the platform's guidance has it, leaving a strip of the screen in sight beside it.
 const MENU_WIDTH = 360;
 const APP_BAR = 56;

@@ -88,11 +88,21 @@ export async function timeLoad(page, url, kind, expected) {
 // The reference service knows one member.
 const signIn = (page) => signInAs(page, benchMember);
 
+/**
+ * Signs in and waits for the dashboard's figures. They arrive one after another, and the last
+ * answer completes them; it is listened for before signing in, since it can come before the
+ * greeting is seen.
+ */
+async function signInForFigures(page) {
+  const lastFigure = page.waitForResponse((r) => r.url().endsWith('/api/resultFrend'));
+  await signIn(page);
+  await page.getByTestId('home-greeting').waitFor();
+  await lastFigure;
+  await page.waitForTimeout(300);
+}
+
 /** The three figures as the service gives them, read once from a signed-in page. */
 async function dashboardFigures(page) {
-  // The figures arrive one after another; the last request's answer completes them.
-  await page.waitForResponse((r) => r.url().endsWith('/api/resultFrend'));
-  await page.waitForTimeout(300);
   const text = (id) => page.getByTestId(id).textContent();
   return { 'home-bonus': await text('home-bonus'), 'home-followed-up': await text('home-followed-up') };
 }
@@ -138,7 +148,7 @@ export async function expectedFigures(browser, appUrl) {
   const probe = await coldContext(browser);
   const probePage = await probe.newPage();
   await probePage.goto(appUrl);
-  await signIn(probePage);
+  await signInForFigures(probePage);
   const figures = await dashboardFigures(probePage);
   await probe.close();
   return figures;
@@ -207,10 +217,7 @@ export async function measureMemory(browser, { appUrl, floorUrl, runs }) {
     );
     page = await context.newPage();
     await page.goto(appUrl);
-    await signIn(page);
-    await page.getByTestId('home-greeting').waitFor();
-    await page.waitForResponse((r) => r.url().endsWith('/api/resultFrend'));
-    await page.waitForTimeout(300);
+    await signInForFigures(page);
     rows.signedIn.push(await heapAfterGc(page));
 
     await page.getByTestId('home-menu-products').click();
