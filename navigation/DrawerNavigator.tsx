@@ -1,5 +1,5 @@
 import { PlatformPressable } from '@react-navigation/elements';
-import { CommonActions, DrawerActions, useLinkBuilder } from '@react-navigation/native';
+import { CommonActions, useLinkBuilder } from '@react-navigation/native';
 import { useRef, type ComponentRef } from 'react';
 import {
   Platform,
@@ -26,7 +26,7 @@ import { menuScreens } from './screenLoaders';
 import { createSideMenuNavigator, type MenuContentProps, type SideMenuOptions } from './sideMenuNavigator';
 import { useAppNavigation } from './useAppNavigation';
 
-const Drawer = createSideMenuNavigator<DrawerParamList>();
+const SideMenu = createSideMenuNavigator<DrawerParamList>();
 
 function icon(name: IconName): SideMenuOptions['menuIcon'] {
   return function MenuIcon() {
@@ -64,10 +64,9 @@ function MenuEntries({ state, navigation, descriptors }: MenuContentProps) {
   return state.routes.map((route, index) => {
     const isCurrent = index === state.index;
     const onPress = () =>
-      navigation.dispatch({
-        ...(isCurrent ? DrawerActions.closeDrawer() : CommonActions.navigate(route.name, route.params)),
-        target: state.key,
-      });
+      isCurrent
+        ? navigation.closeDrawer()
+        : navigation.dispatch({ ...CommonActions.navigate(route.name, route.params), target: state.key });
     return (
       <View key={route.key} style={[styles.entry, isCurrent && { backgroundColor: CURRENT_ENTRY }]}>
         <PlatformPressable
@@ -93,7 +92,7 @@ function MenuContent(props: MenuContentProps) {
   const insets = useSafeAreaInsets();
   const menu = useRef<ComponentRef<typeof View>>(null);
   const { navigation, isOpen } = props;
-  useDialogFocus(menu, isOpen, () => navigation.dispatch(DrawerActions.closeDrawer()));
+  useDialogFocus(menu, isOpen, () => navigation.closeDrawer());
   return (
     <View ref={menu} style={styles.menu} {...menuDialog} testID="side-menu">
       <ScrollView
@@ -136,7 +135,7 @@ function CartIcon() {
 
 export function DrawerNavigator() {
   return (
-    <Drawer.Navigator
+    <SideMenu.Navigator
       initialRouteName={Routes.home}
       screenOptions={screenOptions}
       menuContent={(props) => <MenuContent {...props} />}
@@ -144,47 +143,47 @@ export function DrawerNavigator() {
       toggleLabel={MENU_LABEL}
       backdropLabel="Menyunu bağla"
     >
-      <Drawer.Screen
+      <SideMenu.Screen
         name={Routes.home}
         component={HomeScreen}
         options={{ menuIcon: icon('home'), headerRight: () => <CartIcon /> }}
       />
-      <Drawer.Screen
+      <SideMenu.Screen
         name={Routes.referral}
         getComponent={menuScreens.referral}
         options={{ menuIcon: icon('create') }}
       />
-      <Drawer.Screen
+      <SideMenu.Screen
         name={Routes.invite}
         getComponent={menuScreens.invite}
         options={{ menuIcon: icon('add-circle') }}
       />
-      <Drawer.Screen
+      <SideMenu.Screen
         name={Routes.service}
         getComponent={menuScreens.service}
         options={{ menuIcon: icon('add-circle') }}
       />
-      <Drawer.Screen
+      <SideMenu.Screen
         name={Routes.discount}
         getComponent={menuScreens.discount}
         options={{ menuIcon: icon('add-circle') }}
       />
-      <Drawer.Screen
+      <SideMenu.Screen
         name={Routes.cancelledOrders}
         getComponent={menuScreens.cancelledOrders}
         options={{ menuIcon: icon('close') }}
       />
-      <Drawer.Screen
+      <SideMenu.Screen
         name={Routes.customerReport}
         getComponent={menuScreens.customerReport}
         options={{ menuIcon: icon('create') }}
       />
-      <Drawer.Screen
+      <SideMenu.Screen
         name={Routes.bonusReport}
         getComponent={menuScreens.bonusReport}
         options={{ menuIcon: icon('checkbox') }}
       />
-    </Drawer.Navigator>
+    </SideMenu.Navigator>
   );
 }
 

@@ -8,7 +8,6 @@ import {
 } from '@react-navigation/elements';
 import {
   createNavigatorFactory,
-  DrawerActions,
   DrawerRouter,
   useNavigationBuilder,
   type DefaultNavigatorOptions,
@@ -142,7 +141,7 @@ function SideMenuView({
   const isOpen = isMenuOpen(state);
   const { progress, isShown } = useSlide(isOpen);
   const { width } = useWindowDimensions();
-  const close = () => navigation.dispatch({ ...DrawerActions.closeDrawer(), target: state.key });
+  const close = () => navigation.closeDrawer();
   const onBack = useEffectEvent(() => {
     if (!navigation.isFocused()) return false;
     close();
@@ -232,10 +231,7 @@ function MenuToggle({
   navigation: Helpers;
 }) {
   return (
-    <HeaderButton
-      accessibilityLabel={label}
-      onPress={() => navigation.dispatch(DrawerActions.toggleDrawer())}
-    >
+    <HeaderButton accessibilityLabel={label} onPress={() => navigation.toggleDrawer()}>
       <View style={styles.bars} aria-hidden>
         {[0, 1, 2].map((bar) => (
           <View key={bar} style={[styles.bar, { backgroundColor: tintColor }]} />
