@@ -76,7 +76,7 @@ export type MenuContentProps = {
 };
 
 type MenuConfig = {
-  /** The menu itself; it is drawn only while the menu is open or sliding. */
+  /** The menu itself, drawn from its first opening on. */
   menuContent: (props: MenuContentProps) => ReactNode;
   menuStyle?: StyleProp<ViewStyle>;
   /** The reader's name for the backdrop, which closes the menu. */
@@ -96,7 +96,7 @@ type Props = DefaultNavigatorOptions<
   DrawerRouterOptions &
   MenuConfig;
 
-export const SLIDE_MS = 250;
+const SLIDE_MS = 250;
 // As wide as the platform's guidance has it, leaving a strip of the screen in sight beside it.
 const MENU_WIDTH = 360;
 const APP_BAR = 56;
@@ -105,23 +105,42 @@ const BACKDROP = 'rgba(0, 0, 0, 0.5)';
 export const isMenuOpen = (state: State) =>
   (state.history.findLast((entry) => entry.type === 'drawer')?.status ?? 'closed') === 'open';
 
-/** Slides the menu in while open and out before it leaves the tree. */
-function useSlide(isOpen: boolean) {
+// The browser's motion is a CSS transition, run by the compositor; react-native-web takes these
+// styles, which React Native's types do not name.
+const webTransition = {
+  transitionProperty: 'transform, opacity',
+  transitionDuration: `${SLIDE_MS}ms`,
+} as ViewStyle;
+
+/**
+ * The menu slides in from the edge while the backdrop fades in. In the browser a CSS transition
+ * runs it and natively the animation runs on the UI thread, so neither waits for the JavaScript
+ * that the screen being opened keeps busy.
+ */
+function useSlide(isOpen: boolean, distance: number) {
   const [progress] = useState(() => new Animated.Value(isOpen ? 1 : 0));
-  const [isShown, setShown] = useState(isOpen);
-  if (isOpen && !isShown) setShown(true);
   useEffect(() => {
+    if (Platform.OS === 'web') return;
     const slide = Animated.timing(progress, {
       toValue: isOpen ? 1 : 0,
       duration: SLIDE_MS,
-      useNativeDriver: Platform.OS !== 'web',
+      useNativeDriver: true,
     });
-    slide.start(({ finished }) => {
-      if (finished && !isOpen) setShown(false);
-    });
+    slide.start();
     return () => slide.stop();
   }, [isOpen, progress]);
-  return { progress, isShown };
+  if (Platform.OS === 'web') {
+    return {
+      backdrop: [{ opacity: isOpen ? 1 : 0 }, webTransition],
+      menu: [{ transform: [{ translateX: isOpen ? 0 : -distance }] }, webTransition],
+    };
+  }
+  return {
+    backdrop: { opacity: progress },
+    menu: {
+      transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [-distance, 0] }) }],
+    },
+  };
 }
 
 function SideMenuView({
@@ -139,8 +158,11 @@ function SideMenuView({
   if (!loaded.includes(focusedKey)) setLoaded([...loaded, focusedKey]);
 
   const isOpen = isMenuOpen(state);
-  const { progress, isShown } = useSlide(isOpen);
+  // The menu's entries are drawn when it first opens: the first screen draws without them.
+  const [hasOpened, setOpened] = useState(isOpen);
+  if (isOpen && !hasOpened) setOpened(true);
   const { width } = useWindowDimensions();
+  const slide = useSlide(isOpen, width);
   const close = () => navigation.closeDrawer();
   const onBack = useEffectEvent(() => {
     if (!navigation.isFocused()) return false;
@@ -190,33 +212,31 @@ function SideMenuView({
           );
         })}
       </View>
-      {isShown ? (
-        <>
-          <Animated.View style={[StyleSheet.absoluteFill, styles.backdrop, { opacity: progress }]}>
-            <Pressable
-              style={styles.root}
-              onPress={close}
-              role="button"
-              aria-label={backdropLabel}
-              disabled={!isOpen}
-            />
-          </Animated.View>
-          <Animated.View
-            style={[
-              styles.menu,
-              { width: Math.max(Math.min(width - APP_BAR, MENU_WIDTH), 0) },
-              menuStyle,
-              {
-                transform: [
-                  { translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] }) },
-                ],
-              },
-            ]}
-          >
-            {menuContent({ state, navigation, descriptors, isOpen })}
-          </Animated.View>
-        </>
-      ) : null}
+      {/* Closed, both stay in place out of sight, hidden from readers and touches. */}
+      <Animated.View
+        style={[StyleSheet.absoluteFill, styles.backdrop, slide.backdrop, !isOpen && styles.untouchable]}
+        aria-hidden={!isOpen}
+      >
+        <Pressable
+          style={styles.root}
+          onPress={close}
+          role="button"
+          aria-label={backdropLabel}
+          disabled={!isOpen}
+        />
+      </Animated.View>
+      <Animated.View
+        style={[
+          styles.menu,
+          { width: Math.max(Math.min(width - APP_BAR, MENU_WIDTH), 0) },
+          menuStyle,
+          slide.menu,
+          !isOpen && styles.untouchable,
+        ]}
+        aria-hidden={!isOpen}
+      >
+        {hasOpened ? menuContent({ state, navigation, descriptors, isOpen }) : null}
+      </Animated.View>
     </View>
   );
 }
@@ -304,6 +324,7 @@ export function createSideMenuNavigator<
 const styles = StyleSheet.create({
   root: { flex: 1 },
   backdrop: { backgroundColor: BACKDROP },
+  untouchable: { pointerEvents: 'none' },
   menu: {
     position: 'absolute',
     top: 0,

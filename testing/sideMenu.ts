@@ -1,6 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-
-import { SLIDE_MS } from '../navigation/sideMenuNavigator';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 /** Opens the side menu as a member does, from "Menyu", and waits for its items to be reachable. */
 export async function openSideMenu() {
@@ -8,8 +6,6 @@ export async function openSideMenu() {
   await screen.findByRole('button', { name: 'Çıxış Et' });
 }
 
-/** Waits out the menu's slide and checks that it has left the screen. */
-export async function expectSideMenuClosed() {
-  await act(() => new Promise((done) => setTimeout(done, SLIDE_MS + 50)));
-  expect(screen.queryByTestId('side-menu')).toBeNull();
-}
+/** Waits until the menu has closed: its entries are out of the reader's reach. */
+export const expectSideMenuClosed = () =>
+  waitFor(() => expect(screen.queryByRole('button', { name: 'Çıxış Et' })).toBeNull());
