@@ -102,7 +102,7 @@ const MENU_WIDTH = 360;
 const APP_BAR = 56;
 const BACKDROP = 'rgba(0, 0, 0, 0.5)';
 
-export const isMenuOpen = (state: State) =>
+const isMenuOpen = (state: State) =>
   (state.history.findLast((entry) => entry.type === 'drawer')?.status ?? 'closed') === 'open';
 
 // The browser's motion is a CSS transition, run by the compositor; react-native-web takes these
@@ -261,44 +261,24 @@ function MenuToggle({
   );
 }
 
-function SideMenuNavigator({
-  id,
-  initialRouteName,
-  backBehavior,
-  children,
-  layout,
-  screenListeners,
-  screenOptions,
-  screenLayout,
-  UNSTABLE_router,
-  UNSTABLE_routeNamesChangeBehavior,
-  ...config
-}: Props) {
+function SideMenuNavigator({ menuContent, menuStyle, backdropLabel, toggleLabel, ...options }: Props) {
   const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
     State,
     DrawerRouterOptions,
     DrawerActionHelpers<ParamListBase>,
     SideMenuOptions,
     EventMap
-  >(DrawerRouter, {
-    id,
-    initialRouteName,
-    backBehavior,
-    children,
-    layout,
-    screenListeners,
-    screenOptions,
-    screenLayout,
-    UNSTABLE_router,
-    UNSTABLE_routeNamesChangeBehavior,
-  });
+  >(DrawerRouter, options);
   return (
     <NavigationContent>
       <SideMenuView
         state={state}
         navigation={navigation}
         descriptors={descriptors as unknown as Descriptors}
-        {...config}
+        menuContent={menuContent}
+        menuStyle={menuStyle}
+        backdropLabel={backdropLabel}
+        toggleLabel={toggleLabel}
       />
     </NavigationContent>
   );
