@@ -36,6 +36,7 @@ import {
 } from 'react-native';
 
 import { colors, radii, sizes, spacing } from '../widgets/theme';
+import { useReducedMotion } from '../widgets/useReducedMotion';
 
 /**
  * A side menu over the screens, opened from the header's button and closed by its backdrop, back
@@ -107,32 +108,27 @@ const isMenuOpen = (state: State) =>
 
 // The browser's motion is a CSS transition, run by the compositor; react-native-web takes these
 // styles, which React Native's types do not name.
-const webTransition = {
-  transitionProperty: 'transform, opacity',
-  transitionDuration: `${SLIDE_MS}ms`,
-} as ViewStyle;
+const webTransition = (ms: number) =>
+  ({ transitionProperty: 'transform, opacity', transitionDuration: `${ms}ms` }) as ViewStyle;
 
 /**
  * The menu slides in from the edge while the backdrop fades in. In the browser a CSS transition
  * runs it and natively the animation runs on the UI thread, so neither waits for the JavaScript
- * that the screen being opened keeps busy.
+ * that the screen being opened keeps busy. With less motion asked for, it is there at once.
  */
 function useSlide(isOpen: boolean, distance: number) {
   const [progress] = useState(() => new Animated.Value(isOpen ? 1 : 0));
+  const duration = useReducedMotion() ? 0 : SLIDE_MS;
   useEffect(() => {
     if (Platform.OS === 'web') return;
-    const slide = Animated.timing(progress, {
-      toValue: isOpen ? 1 : 0,
-      duration: SLIDE_MS,
-      useNativeDriver: true,
-    });
+    const slide = Animated.timing(progress, { toValue: isOpen ? 1 : 0, duration, useNativeDriver: true });
     slide.start();
     return () => slide.stop();
-  }, [isOpen, progress]);
+  }, [isOpen, progress, duration]);
   if (Platform.OS === 'web') {
     return {
-      backdrop: [{ opacity: isOpen ? 1 : 0 }, webTransition],
-      menu: [{ transform: [{ translateX: isOpen ? 0 : -distance }] }, webTransition],
+      backdrop: [{ opacity: isOpen ? 1 : 0 }, webTransition(duration)],
+      menu: [{ transform: [{ translateX: isOpen ? 0 : -distance }] }, webTransition(duration)],
     };
   }
   return {
