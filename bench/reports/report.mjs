@@ -37,7 +37,7 @@ export async function openMenu(page, origin) {
   await page.getByRole('button', { name: 'Menyu' }).click();
   const entry = page.getByRole('button', { name: report.route });
   await entry.waitFor();
-  // Let the drawer finish opening, and the warm-up (once home has its figures) fetch and run the
+  // Let the side menu finish opening, and the warm-up (once home has its figures) fetch and run the
   // reports' file, so that both sizes are timed with it loaded.
   await page.waitForFunction(
     () => performance.getEntriesByType('resource').some((e) => /\/reports-[0-9a-f]+\.js$/.test(e.name)),
