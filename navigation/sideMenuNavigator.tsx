@@ -39,9 +39,10 @@ import { colors, radii, sizes, spacing } from '../widgets/theme';
 import { useReducedMotion } from '../widgets/useReducedMotion';
 
 /**
- * A side menu over the screens, opened from the header's button and closed by its backdrop, back
- * or Escape. It slides with React Native's own animation, so the app needs no animation or gesture
- * library for it; there is no swipe to open it.
+ * A side menu over the screens, opened from the header's button and closed by its backdrop, back,
+ * Escape or one of its entries. It slides by a CSS transition in the browser and by React Native's
+ * own `Animated` natively, so the app needs no animation or gesture library for it; there is no
+ * swipe to open it.
  */
 
 export type SideMenuOptions = HeaderOptions & {
@@ -126,9 +127,10 @@ function useSlide(isOpen: boolean, distance: number) {
     return () => slide.stop();
   }, [isOpen, progress, duration]);
   if (Platform.OS === 'web') {
+    const transition = webTransition(duration);
     return {
-      backdrop: [{ opacity: isOpen ? 1 : 0 }, webTransition(duration)],
-      menu: [{ transform: [{ translateX: isOpen ? 0 : -distance }] }, webTransition(duration)],
+      backdrop: [{ opacity: isOpen ? 1 : 0 }, transition],
+      menu: [{ transform: [{ translateX: isOpen ? 0 : -distance }] }, transition],
     };
   }
   return {
