@@ -1,10 +1,19 @@
 import { LOGIN } from '../store/auth';
 import { SET_BONUS_DATA } from '../store/bonus';
-import { DELETE_CART_DATA, GET_CART_DATA, SET_CART_DATA } from '../store/cart';
+import {
+  DELETE_CART_DATA,
+  GET_CART_DATA,
+  READ_FAILED as READ_CART_FAILED,
+  SET_CART_DATA,
+} from '../store/cart';
 import { SET_CATEGORY_DATA } from '../store/category';
-import { SET_DATA as SET_CUSTOMER_DATA } from '../store/customer';
+import { READ_FAILED as READ_CUSTOMER_FAILED, SET_DATA as SET_CUSTOMER_DATA } from '../store/customer';
 import { SET_CANCEL_DELIVERY } from '../store/delivery';
-import { SEARCH_DATA, SET_DATA as SET_PRODUCT_DATA } from '../store/product';
+import {
+  READ_FAILED as READ_PRODUCT_FAILED,
+  SEARCH_DATA,
+  SET_DATA as SET_PRODUCT_DATA,
+} from '../store/product';
 import { SET_DATA as SET_SALE_DATA } from '../store/sale';
 import { makeStore } from './store';
 
@@ -94,6 +103,31 @@ describe('store', () => {
     expect((store.getState()[key] as Record<string, unknown>)[field]).toBe(changed);
     store.dispatch(action([]));
     expect((store.getState()[key] as Record<string, unknown>)[field]).toEqual([]);
+  });
+
+  // Screens compare the slices by reference: an action makes new values and leaves the ones it
+  // was given as they were, and a failed read already told changes nothing.
+  it.each([
+    ['customer', SET_CUSTOMER_DATA({ customer: [{ Id: 2 }] }), READ_CUSTOMER_FAILED()],
+    ['product', SET_PRODUCT_DATA({ product: [{ Id: 2 }], category: 'Tava' }), READ_PRODUCT_FAILED()],
+    ['product', SEARCH_DATA({ searchproduct: [] }), READ_PRODUCT_FAILED()],
+    ['cart', DELETE_CART_DATA({ cart: [] }), READ_CART_FAILED()],
+  ] as const)('%s: %j leaves the state it was given as it was', (key, action, failed) => {
+    const store = makeStore({
+      customer: { Customer: [{ Id: 1 }], isReadFailed: true },
+      product: { availableProducts: [{ Id: 1 }], wholeList: [{ Id: 1 }], category: null, isReadFailed: true },
+      cart: { Cart: [{ Id: 1 }], TotalPrice: 30, isReadFailed: true },
+    });
+    const before = store.getState();
+    const copy = structuredClone(before);
+    store.dispatch(action);
+    expect(before).toEqual(copy);
+    expect(store.getState()[key]).not.toBe(before[key]);
+
+    store.dispatch(failed);
+    const told = store.getState();
+    store.dispatch(failed);
+    expect(store.getState()).toBe(told);
   });
 
   it('keeps equal type names apart by their slice', () => {

@@ -1,4 +1,11 @@
-import { combineReducers, configureStore, type ThunkAction, type UnknownAction } from '@reduxjs/toolkit';
+import {
+  applyMiddleware,
+  combineReducers,
+  legacy_createStore as createStore,
+  type Dispatch,
+  type UnknownAction,
+} from 'redux';
+import { thunk, type ThunkAction, type ThunkDispatch, type ThunkMiddleware } from 'redux-thunk';
 
 import auth, { LOGOUT } from '../store/auth';
 import bonus from '../store/bonus';
@@ -18,15 +25,16 @@ const rootReducer: typeof combinedReducer = (state, action) =>
 
 export type RootState = ReturnType<typeof rootReducer>;
 
+/**
+ * The store on Redux's core with thunks for the asynchronous actions. The slices return new
+ * values and hold the service's records as sent, so the checks and drafts of a fuller toolkit
+ * would only add to the first screen's download.
+ */
 export function makeStore(preloadedState?: Partial<RootState>) {
-  return configureStore({
-    reducer: rootReducer,
-    preloadedState,
-    // Slices hold the service's records as sent, which need not be plain serializable shapes.
-    middleware: (getDefault) => getDefault({ serializableCheck: false, immutableCheck: false }),
-  });
+  const thunks: ThunkMiddleware<RootState, UnknownAction> = thunk;
+  return createStore(rootReducer, preloadedState, applyMiddleware(thunks));
 }
 
 export type AppStore = ReturnType<typeof makeStore>;
-export type AppDispatch = AppStore['dispatch'];
-export type AppThunk<R = Promise<void>> = ThunkAction<R, RootState, unknown, UnknownAction>;
+export type AppDispatch = ThunkDispatch<RootState, undefined, UnknownAction> & Dispatch<UnknownAction>;
+export type AppThunk<R = Promise<void>> = ThunkAction<R, RootState, undefined, UnknownAction>;

@@ -1,4 +1,4 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { defineSlice, type PayloadAction } from './slice';
 
 /** The member record as the service sent it; only these fields are read. */
 export type User = { Id?: unknown; UserFin?: unknown; Phone?: unknown; [field: string]: unknown };
@@ -7,17 +7,13 @@ export type AuthState = { token: string | null; User: User | null; pushToken: st
 
 const initialState: AuthState = { token: null, User: null, pushToken: null };
 
-const auth = createSlice({
-  name: 'auth',
-  initialState,
-  reducers: {
-    LOGIN: (_state, action: PayloadAction<{ token?: string | null; User: User; pushToken: string }>) => ({
-      token: action.payload.token ?? null,
-      User: action.payload.User,
-      pushToken: action.payload.pushToken,
-    }),
-    LOGOUT: () => initialState,
-  },
+const auth = defineSlice('auth', initialState, {
+  LOGIN: (_state, action: PayloadAction<{ token?: string | null; User: User; pushToken: string }>) => ({
+    token: action.payload.token ?? null,
+    User: action.payload.User,
+    pushToken: action.payload.pushToken,
+  }),
+  LOGOUT: () => initialState,
 });
 
 export const { LOGIN, LOGOUT } = auth.actions;

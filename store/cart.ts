@@ -1,4 +1,4 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { defineSlice, type PayloadAction } from './slice';
 
 import { markReadFailed, type ReadOutcome } from './withList';
 
@@ -19,23 +19,19 @@ export type CartState = ReadOutcome & { Cart?: CartLine[]; TotalPrice?: number }
 
 const initialState: CartState = { Cart: [], TotalPrice: 0 };
 
-const cart = createSlice({
-  name: 'cart',
-  initialState,
-  reducers: {
-    SET_CART_DATA: (_state, action: PayloadAction<{ cart: CartLine[] }>) => ({ Cart: action.payload.cart }),
-    GET_CART_DATA: (_state, action: PayloadAction<{ cart: CartLine[]; TotalPrice: number }>) => ({
-      Cart: action.payload.cart,
-      TotalPrice: action.payload.TotalPrice,
-    }),
-    // What the service says is left. The total comes with the next read; a cart left without
-    // lines has nothing to pay meanwhile.
-    DELETE_CART_DATA: (state, action: PayloadAction<{ cart: CartLine[] }>) => ({
-      Cart: action.payload.cart,
-      TotalPrice: action.payload.cart.length > 0 ? state.TotalPrice : 0,
-    }),
-    READ_FAILED: markReadFailed,
-  },
+const cart = defineSlice('cart', initialState, {
+  SET_CART_DATA: (_state, action: PayloadAction<{ cart: CartLine[] }>) => ({ Cart: action.payload.cart }),
+  GET_CART_DATA: (_state, action: PayloadAction<{ cart: CartLine[]; TotalPrice: number }>) => ({
+    Cart: action.payload.cart,
+    TotalPrice: action.payload.TotalPrice,
+  }),
+  // What the service says is left. The total comes with the next read; a cart left without
+  // lines has nothing to pay meanwhile.
+  DELETE_CART_DATA: (state, action: PayloadAction<{ cart: CartLine[] }>) => ({
+    Cart: action.payload.cart,
+    TotalPrice: action.payload.cart.length > 0 ? state.TotalPrice : 0,
+  }),
+  READ_FAILED: markReadFailed,
 });
 
 export const { SET_CART_DATA, GET_CART_DATA, DELETE_CART_DATA, READ_FAILED } = cart.actions;

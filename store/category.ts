@@ -1,4 +1,4 @@
-import { createSlice, type PayloadAction } from '@reduxjs/toolkit';
+import { defineSlice, type PayloadAction } from './slice';
 
 import { markReadFailed, type ReadOutcome } from './withList';
 
@@ -13,15 +13,11 @@ export type CategoryTree = {
 
 export type CategoryState = ReadOutcome & { Category: CategoryTree | unknown[] };
 
-const category = createSlice({
-  name: 'category',
-  initialState: { Category: [] } as CategoryState,
-  reducers: {
-    SET_CATEGORY_DATA: (_state, action: PayloadAction<{ category: CategoryTree }>) => ({
-      Category: action.payload.category,
-    }),
-    READ_FAILED: markReadFailed,
-  },
+const category = defineSlice('category', { Category: [] } as CategoryState, {
+  SET_CATEGORY_DATA: (_state, action: PayloadAction<{ category: CategoryTree }>) => ({
+    Category: action.payload.category,
+  }),
+  READ_FAILED: markReadFailed,
 });
 
 export const { SET_CATEGORY_DATA, READ_FAILED } = category.actions;

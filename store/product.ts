@@ -1,4 +1,4 @@
-import { createSlice, original, type PayloadAction } from '@reduxjs/toolkit';
+import { defineSlice, type PayloadAction } from './slice';
 
 import { keptList, markReadFailed, withList, type ReadOutcome } from './withList';
 
@@ -18,24 +18,19 @@ export type ProductState = ReadOutcome & {
 
 const initialState: ProductState = { availableProducts: [], wholeList: [], category: null };
 
-const product = createSlice({
-  name: 'product',
-  initialState,
-  reducers: {
-    SET_DATA: (state, action: PayloadAction<{ product: Product[]; category?: string }>) => {
-      const base = original(state) ?? initialState;
-      const category = action.payload.category ?? null;
-      const list = keptList(base.wholeList, action.payload.product);
-      const isUnchanged =
-        base.wholeList === list && base.availableProducts === list && base.category === category;
-      if (isUnchanged && !base.isReadFailed) return;
-      return { availableProducts: list, wholeList: list, category };
-    },
-    // A search reads nothing: a failed read stays told.
-    SEARCH_DATA: (state, action: PayloadAction<{ searchproduct: Product[] }>) =>
-      withList(state, 'availableProducts', action.payload.searchproduct),
-    READ_FAILED: markReadFailed,
+const product = defineSlice('product', initialState, {
+  SET_DATA: (state, action: PayloadAction<{ product: Product[]; category?: string }>) => {
+    const category = action.payload.category ?? null;
+    const list = keptList(state.wholeList, action.payload.product);
+    const isUnchanged =
+      state.wholeList === list && state.availableProducts === list && state.category === category;
+    if (isUnchanged && !state.isReadFailed) return state;
+    return { availableProducts: list, wholeList: list, category };
   },
+  // A search reads nothing: a failed read stays told.
+  SEARCH_DATA: (state, action: PayloadAction<{ searchproduct: Product[] }>) =>
+    withList(state, 'availableProducts', action.payload.searchproduct),
+  READ_FAILED: markReadFailed,
 });
 
 export const { SET_DATA, SEARCH_DATA, READ_FAILED } = product.actions;

@@ -1,31 +1,24 @@
-import { isDraft, original, type Draft } from '@reduxjs/toolkit';
 import equal from 'fast-deep-equal';
 
 /**
  * The state with the list under `key` replaced by the one the service sent.
  *
- * Service lists are replaced whole, never edited in place, so the list is kept as given and frozen
- * on the outside only. Immer stops at a frozen value: a list of thousands of records is then
- * neither walked nor deep-frozen on every update, which would cost time per record.
+ * Service lists are replaced whole, never edited in place, so the list is kept as given and
+ * frozen on the outside only: no screen can edit it, and a list of thousands of records is not
+ * walked to freeze each one.
  *
  * A list equal to the one held (a reload that brought nothing new) leaves the state as it was:
  * selectors give the same reference, nothing that shows it draws again, and the copy just parsed
  * is dropped at once rather than kept beside the old one by the screens' previous render.
  */
 export function withList<S extends { [key in K]: readonly unknown[] }, K extends keyof S & string>(
-  state: Draft<S> | S,
+  state: S,
   key: K,
   list: unknown[],
-): S | undefined {
-  const base = baseOf(state);
-  const held = base[key];
+): S {
+  const held = state[key];
   const kept = keptList(held, list);
-  return kept === held ? undefined : { ...base, [key]: kept };
-}
-
-/** The state as it stood before this update began. */
-function baseOf<S>(state: Draft<S> | S): S {
-  return (isDraft(state) ? original(state as Draft<S>) : state) as S;
+  return kept === held ? state : { ...state, [key]: kept };
 }
 
 /** The list held when the new one equals it, else the new one, frozen on the outside. */
@@ -40,18 +33,17 @@ export function keptList<T>(held: readonly T[], list: T[]): readonly T[] {
 export type ReadOutcome = { isReadFailed?: true };
 
 /** A read that brought nothing usable: the list stays as it was, and the failure is kept beside it. */
-export function markReadFailed(state: Draft<ReadOutcome>): void {
-  state.isReadFailed = true;
+export function markReadFailed<S extends ReadOutcome>(state: S): S {
+  return state.isReadFailed ? state : { ...state, isReadFailed: true };
 }
 
 /** `withList` for a read's list: also forgets the failure of an earlier read. */
 export function withReadList<
   S extends ReadOutcome & { [key in K]: readonly unknown[] },
   K extends keyof S & string,
->(state: Draft<S> | S, key: K, list: unknown[]): S | undefined {
+>(state: S, key: K, list: unknown[]): S {
   const next = withList(state, key, list);
-  const base = next ?? baseOf(state);
-  return base.isReadFailed ? withoutFailure(base) : next;
+  return next.isReadFailed ? withoutFailure(next) : next;
 }
 
 /** The state without the mark of a failed read. */
