@@ -3,7 +3,7 @@ const preset = require('jest-expo/android/jest-preset');
 // Keep the preset's list and let the libraries that ship only ES modules through as well.
 const transformIgnorePatterns = preset.transformIgnorePatterns.map((pattern) =>
   pattern.startsWith('/node_modules/(?!(')
-    ? pattern.replace('(?!(', '(?!(react-redux|@reduxjs|immer|idb-keyval|@shopify/flash-list|')
+    ? pattern.replace('(?!(', '(?!(react-redux|idb-keyval|@shopify/flash-list|')
     : pattern,
 );
 
