@@ -111,7 +111,7 @@ test('an alert shown before the focus trap’s file is in takes the focus at onc
   let release: () => void = () => undefined;
   const held = new Promise<void>((resolve) => (release = resolve));
   let asked = 0;
-  await page.route(/\/focus-trap-[0-9a-f]+\.js$/, async (route) => {
+  await page.route(/\/dialogFocusCode-[0-9a-f]+\.js$/, async (route) => {
     asked++;
     await held;
     await route.fallback();

@@ -1,8 +1,7 @@
 import type { FocusTrap } from 'focus-trap';
 import { useEffect, useRef, type RefObject } from 'react';
-import { isTabbable, tabbable } from 'tabbable';
 
-type TrapCode = typeof import('focus-trap');
+type TrapCode = typeof import('./dialogFocusCode');
 let trapCode: TrapCode | undefined;
 let trapLoading: Promise<TrapCode> | undefined;
 
@@ -11,7 +10,7 @@ let trapLoading: Promise<TrapCode> | undefined;
  * page is idle (or by the first dialog, if that comes sooner).
  */
 export function loadDialogFocus(): Promise<TrapCode> {
-  trapLoading ??= import('focus-trap').then(
+  trapLoading ??= import('./dialogFocusCode').then(
     (code) => (trapCode = code),
     (error: unknown) => {
       trapLoading = undefined;
@@ -21,6 +20,10 @@ export function loadDialogFocus(): Promise<TrapCode> {
   return trapLoading;
 }
 
+// The controls react-native-web draws (pressables get a tab index of 0) and the form elements.
+const PLAIN_CONTROLS =
+  '[tabindex="0"], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), a[href]';
+
 const isShown = (element: Element) => element.isConnected && element.getClientRects().length > 0;
 
 /**
@@ -29,20 +32,34 @@ const isShown = (element: Element) => element.isConnected && element.getClientRe
  * screen now shown, once that screen has been drawn.
  */
 function giveFocusBack(opener: Element | null) {
-  if (opener instanceof HTMLElement && opener !== document.body && isShown(opener) && isTabbable(opener)) {
+  // A dialog has asked for the trap's code by the time it closes; it is nearly always in.
+  const code = trapCode;
+  if (!code) {
+    loadDialogFocus().then(
+      () => giveFocusBack(opener),
+      () => undefined,
+    );
+    return;
+  }
+  if (
+    opener instanceof HTMLElement &&
+    opener !== document.body &&
+    isShown(opener) &&
+    code.isTabbable(opener)
+  ) {
     opener.focus();
   }
-  settle(0);
+  settle(code, 0);
 }
 
-function settle(attempt: number) {
+function settle(code: TrapCode, attempt: number) {
   setTimeout(() => {
     const active = document.activeElement;
     // Where it is now still shows (the opener, or the next dialog): leave it.
     if (active && active !== document.body && isShown(active)) return;
-    const first = tabbable(document.body).find(isShown);
+    const first = code.tabbable(document.body).find(isShown);
     if (first) first.focus();
-    else if (attempt < 10) settle(attempt + 1);
+    else if (attempt < 10) settle(code, attempt + 1);
   }, 50);
 }
 
@@ -100,8 +117,8 @@ export function useDialogFocus(
     };
     if (trapCode) hold(trapCode);
     else {
-      // Until the trap's code is in, the dialog's first control takes the focus by itself.
-      (tabbable(node, { displayCheck: 'none' })[0] ?? node).focus();
+      // Until the trap's code is in, the dialog's first plain control takes the focus.
+      (node.querySelector<HTMLElement>(PLAIN_CONTROLS) ?? node).focus();
       loadDialogFocus().then(hold, () => undefined);
     }
     return () => {
@@ -121,7 +138,15 @@ export function useFocusInto(area: RefObject<unknown>, isShown: boolean): void {
   useEffect(() => {
     const active = document.activeElement;
     if (!isShown || !(active instanceof HTMLElement) || !active.matches(':focus-visible')) return;
-    const node = area.current as HTMLElement | null;
-    if (node) tabbable(node, { displayCheck: 'none' })[0]?.focus();
+    let isGone = false;
+    const focusFirst = ({ tabbable }: TrapCode) => {
+      const node = area.current as HTMLElement | null;
+      if (node && !isGone) tabbable(node, { displayCheck: 'none' })[0]?.focus();
+    };
+    if (trapCode) focusFirst(trapCode);
+    else loadDialogFocus().then(focusFirst, () => undefined);
+    return () => {
+      isGone = true;
+    };
   }, [area, isShown]);
 }
