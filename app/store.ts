@@ -1,6 +1,7 @@
 import {
   applyMiddleware,
   combineReducers,
+  compose,
   legacy_createStore as createStore,
   type Dispatch,
   type UnknownAction,
@@ -32,8 +33,14 @@ export type RootState = ReturnType<typeof rootReducer>;
  */
 export function makeStore(preloadedState?: Partial<RootState>) {
   const thunks: ThunkMiddleware<RootState, UnknownAction> = thunk;
-  return createStore(rootReducer, preloadedState, applyMiddleware(thunks));
+  return createStore(rootReducer, preloadedState, composeWithDevTools(applyMiddleware(thunks)));
 }
+
+type DevToolsHost = { __REDUX_DEVTOOLS_EXTENSION_COMPOSE__?: typeof compose };
+
+// In development, a browser with the Redux DevTools extension shows the store's actions and states.
+const composeWithDevTools: typeof compose =
+  (__DEV__ && (globalThis as DevToolsHost).__REDUX_DEVTOOLS_EXTENSION_COMPOSE__) || compose;
 
 export type AppStore = ReturnType<typeof makeStore>;
 export type AppDispatch = ThunkDispatch<RootState, undefined, UnknownAction> & Dispatch<UnknownAction>;
