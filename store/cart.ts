@@ -1,5 +1,4 @@
 import { defineSlice, type PayloadAction } from './slice';
-
 import { markReadFailed, type ReadOutcome } from './withList';
 
 /** A cart line as the service sent it; sent back whole at checkout. */

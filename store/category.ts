@@ -1,5 +1,4 @@
 import { defineSlice, type PayloadAction } from './slice';
-
 import { markReadFailed, type ReadOutcome } from './withList';
 
 /** The tree as the service sent it: four lists, one per level. Empty list until the first usable answer. */

@@ -1,5 +1,4 @@
 import { defineSlice, type PayloadAction } from './slice';
-
 import { keptList, markReadFailed, withList, type ReadOutcome } from './withList';
 
 /** A catalogue record, kept as received. */

@@ -1,5 +1,4 @@
 import { defineSlice, type PayloadAction } from './slice';
-
 import { markReadFailed, withReadList, type ReadOutcome } from './withList';
 
 export type SaleState = ReadOutcome & { Sale: readonly unknown[] };
