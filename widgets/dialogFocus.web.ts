@@ -20,6 +20,12 @@ export function loadDialogFocus(): Promise<TrapCode> {
   return trapLoading;
 }
 
+/** Runs `run` with the trap's code: at once when it is in, else once it lands (not at all if it cannot). */
+function withTrapCode(run: (code: TrapCode) => void): void {
+  if (trapCode) run(trapCode);
+  else loadDialogFocus().then(run, () => undefined);
+}
+
 // The controls react-native-web draws (pressables get a tab index of 0) and the form elements.
 const PLAIN_CONTROLS =
   '[tabindex="0"], button:not([disabled]), input:not([disabled]), textarea:not([disabled]), a[href]';
@@ -33,23 +39,17 @@ const isShown = (element: Element) => element.isConnected && element.getClientRe
  */
 function giveFocusBack(opener: Element | null) {
   // A dialog has asked for the trap's code by the time it closes; it is nearly always in.
-  const code = trapCode;
-  if (!code) {
-    loadDialogFocus().then(
-      () => giveFocusBack(opener),
-      () => undefined,
-    );
-    return;
-  }
-  if (
-    opener instanceof HTMLElement &&
-    opener !== document.body &&
-    isShown(opener) &&
-    code.isTabbable(opener)
-  ) {
-    opener.focus();
-  }
-  settle(code, 0);
+  withTrapCode((code) => {
+    if (
+      opener instanceof HTMLElement &&
+      opener !== document.body &&
+      isShown(opener) &&
+      code.isTabbable(opener)
+    ) {
+      opener.focus();
+    }
+    settle(code, 0);
+  });
 }
 
 function settle(code: TrapCode, attempt: number) {
@@ -115,12 +115,9 @@ export function useDialogFocus(
       });
       trap.activate();
     };
-    if (trapCode) hold(trapCode);
-    else {
-      // Until the trap's code is in, the dialog's first plain control takes the focus.
-      (node.querySelector<HTMLElement>(PLAIN_CONTROLS) ?? node).focus();
-      loadDialogFocus().then(hold, () => undefined);
-    }
+    // Until the trap's code is in, the dialog's first plain control takes the focus.
+    if (!trapCode) (node.querySelector<HTMLElement>(PLAIN_CONTROLS) ?? node).focus();
+    withTrapCode(hold);
     return () => {
       isClosed = true;
       trap?.deactivate();
@@ -143,8 +140,7 @@ export function useFocusInto(area: RefObject<unknown>, isShown: boolean): void {
       const node = area.current as HTMLElement | null;
       if (node && !isGone) tabbable(node, { displayCheck: 'none' })[0]?.focus();
     };
-    if (trapCode) focusFirst(trapCode);
-    else loadDialogFocus().then(focusFirst, () => undefined);
+    withTrapCode(focusFirst);
     return () => {
       isGone = true;
     };
