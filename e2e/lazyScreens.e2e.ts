@@ -83,6 +83,24 @@ test('the dashboard fetches none of the other screens; one opened while its file
   await expect(page.getByTestId('lazy-screen-busy')).toHaveCount(0);
 });
 
+test('the store’s file and the signed-in tree’s ask to be compiled as they stream in; the entry does not', async ({
+  page,
+}) => {
+  const figures = page.waitForResponse((r) => r.url().endsWith('/api/resultFrend'));
+  await signIn(page);
+  await figures;
+  const early = await scriptsBeforeFigures(page);
+  const startsWithHint = async (file: RegExp) => {
+    const path = early.find((p) => file.test(p));
+    if (!path) throw new Error(`no script like ${file} before the figures`);
+    const code = await page.evaluate(async (url) => (await fetch(url)).text(), path);
+    return code.startsWith('//# allFunctionsCalledOnLoad\n');
+  };
+  expect(await startsWithHint(/\/AppTree-[0-9a-f]+\.js$/)).toBe(true);
+  expect(await startsWithHint(/\/SignedInTree-[0-9a-f]+\.js$/)).toBe(true);
+  expect(await startsWithHint(/\/index-[0-9a-f]+\.js$/)).toBe(false);
+});
+
 test.describe('a file that fails', () => {
   // The browser reports the failed script itself.
   test.use({ expectedConsoleErrors: [/Failed to load resource/] });

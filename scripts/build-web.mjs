@@ -38,8 +38,8 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
-const { icon, preloaded, compressed } = await prepareWebBuild('dist');
+const { icon, preloaded, hinted, compressed } = await prepareWebBuild('dist');
 console.log(
   `dist: icon ${icon ?? 'unchanged'}, ${preloaded.length} files preloaded, ` +
-    `compressed copies (.br, .gz) of ${compressed} files`,
+    `${hinted.length} compiled eagerly, compressed copies (.br, .gz) of ${compressed} files`,
 );

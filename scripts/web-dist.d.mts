@@ -6,7 +6,9 @@ export function compressDist(dir: string): Promise<number>;
 export function hashFavicon(dir: string): Promise<string | undefined>;
 /** Preloads, from the page, the bundle files its start scripts import; the paths preloaded. */
 export function preloadStartImports(dir: string): Promise<string[]>;
+/** Asks for eager compilation at the top of the bundle files run whole at start; the files hinted. */
+export function hintEagerCompile(dir: string): Promise<string[]>;
 /** Every step, in order. */
 export function prepareWebBuild(
   dir: string,
-): Promise<{ icon?: string; preloaded: string[]; compressed: number }>;
+): Promise<{ icon?: string; preloaded: string[]; hinted: string[]; compressed: number }>;

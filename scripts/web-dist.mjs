@@ -4,6 +4,8 @@
 //     loads, so that a warm start takes it from the cache and asks the network for the page alone;
 //   - the files the start scripts import at once are preloaded by the page, so they arrive with the
 //     start scripts instead of a round trip after them;
+//   - the files whose code runs nearly whole once loaded ask the browser to compile all of it while
+//     the file streams in, off the main thread;
 //   - every text asset gets a Brotli (.br) and a gzip (.gz) copy beside it, so the service sends the
 //     smallest one the browser accepts without compressing on each request.
 // Usage: node scripts/web-dist.mjs [DIR]   (default dist/)
@@ -95,6 +97,42 @@ export async function preloadStartImports(dir) {
   return wanted;
 }
 
+// The store's and sign-in's file, and the signed-in tree's: a start runs nearly every function in
+// them. V8 otherwise compiles a function on the main thread when it is first called, after a
+// first pass over it when the file loads; with the hint it compiles the file's functions in the
+// background while streaming it. Not the entry: most of React and react-native-web is never
+// called at start, and compiling it all held the entry back.
+const EAGER_BUNDLE = /^(?:AppTree|SignedInTree)-[0-9a-f]{32}\.js$/;
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * Puts the browser's eager-compilation hint at the top of the bundle files named in
+ * `EAGER_BUNDLE` (those present: a build without them, such as the benchmark's floor, is left
+ * as it is) and moves their source maps down by the hint's line; returns the files hinted.
+ */
+export async function hintEagerCompile(dir) {
+  const bundles = join(dir, '_expo', 'static', 'js', 'web');
+  const names = await readdir(bundles).catch(() => []);
+  const hinted = [];
+  for (const name of names) {
+    if (!EAGER_BUNDLE.test(name)) continue;
+    const path = join(bundles, name);
+    const code = await readFile(path, 'utf8');
+    // A build readied twice (the benchmarks do) is hinted once.
+    if (code.startsWith(COMPILE_HINT)) continue;
+    await writeFile(path, COMPILE_HINT + code);
+    const mapPath = `${path}.map`;
+    const map = await readFile(mapPath, 'utf8').then(JSON.parse, () => undefined);
+    if (map) {
+      if (map.sections) for (const section of map.sections) section.offset.line += 1;
+      else map.mappings = `;${map.mappings}`;
+      await writeFile(mapPath, JSON.stringify(map));
+    }
+    hinted.push(name);
+  }
+  return hinted;
+}
+
 /** Compresses every eligible file below `dir`; returns how many files got copies. */
 export async function compressDist(dir) {
   const work = [];
@@ -127,8 +165,9 @@ export async function compressDist(dir) {
 export async function prepareWebBuild(dir) {
   const icon = await hashFavicon(dir);
   const preloaded = await preloadStartImports(dir);
+  const hinted = await hintEagerCompile(dir);
   const compressed = await compressDist(dir);
-  return { icon, preloaded, compressed };
+  return { icon, preloaded, hinted, compressed };
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
