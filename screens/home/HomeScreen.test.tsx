@@ -13,6 +13,7 @@ import {
 } from '../../testing/fakeFetch';
 import { demoUser, renderApp, signedIn } from '../../testing/renderApp';
 import { storeSessionRecord } from '../../testing/session';
+import { loadFiguresAhead } from './figureLoad';
 
 const FIGURES = ['finalBonus', 'RegNumber', 'resultFrend'];
 const exact = { normalizer: (t: string) => t };
@@ -108,6 +109,23 @@ describe('figures', () => {
     comeBackHome();
     expect(await screen.findByText(bonusBar('16', '9'), exact)).toBeTruthy();
     expect(figureRequests(service.requests)).toHaveLength(6);
+  });
+
+  it('draws at once the figures that a restore’s load already has, and asks no more for them', async () => {
+    const service = serveFigures({
+      finalBonus: json({ data: 15 }),
+      RegNumber: json({ data: 4 }),
+      resultFrend: json({ data: 9 }),
+    });
+    loadFiguresAhead(demoUser.Phone);
+    await waitFor(() => expect(figureRequests(service.requests)).toHaveLength(3));
+    await act(async () => {});
+    renderApp(signedIn());
+    // The first draw, before any effect or answer.
+    expect(screen.getByText(bonusBar('15', '9'), exact)).toBeTruthy();
+    expect(screen.getByText(followedBar('4'), exact)).toBeTruthy();
+    await act(async () => {});
+    expect(figureRequests(service.requests)).toHaveLength(3);
   });
 
   it.each([

@@ -12,7 +12,7 @@ import { colors, radii, sizes, spacing, type } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
 import { useIsMounted } from '../../widgets/useIsMounted';
 import type { Figure } from '../../api/endpoints';
-import { FIGURES, takeFigureLoad } from './figureLoad';
+import { FIGURES, figuresAheadSoFar, takeFigureLoad } from './figureLoad';
 
 // Every side-menu route, and the category tree's first level on the main stack.
 type MenuRoute = keyof DrawerParamList | typeof Routes.compartments;
@@ -35,13 +35,15 @@ export function HomeScreen() {
   const navigation = useAppNavigation();
   const { vw } = useViewport();
   const user = useAppSelector((state) => state.auth.User);
-  const [bonus, setBonus] = useState<unknown>(0);
-  const [followedUp, setFollowedUp] = useState<unknown>(0);
-  const [networkSize, setNetworkSize] = useState<unknown>(0);
+  const phone = user?.Phone ?? null;
+  // After a restore the figures are often in before this screen's code: its first draw has them.
+  const [early] = useState(() => figuresAheadSoFar(phone));
+  const [bonus, setBonus] = useState<unknown>(early.finalBonus ?? 0);
+  const [followedUp, setFollowedUp] = useState<unknown>(early.RegNumber ?? 0);
+  const [networkSize, setNetworkSize] = useState<unknown>(early.resultFrend ?? 0);
 
   const isMounted = useIsMounted();
 
-  const phone = user?.Phone ?? null;
   useFocusEffect(
     useCallback(() => {
       // Strictly one after another; a load that overlaps an earlier one simply runs beside it.

@@ -1,7 +1,7 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { deferred, fakeFetch, json, type Reply } from '../../testing/fakeFetch';
-import { dropFiguresAhead, loadFiguresAhead, takeFigureLoad } from './figureLoad';
+import { dropFiguresAhead, figuresAheadSoFar, loadFiguresAhead, takeFigureLoad } from './figureLoad';
 
 const always = () => true;
 
@@ -21,6 +21,25 @@ describe('a load started ahead', () => {
     expect(service.requests).toHaveLength(firstCalls);
     await Promise.all(takeFigureLoad(phone, always));
     expect(service.requests).toHaveLength(secondCalls);
+  });
+
+  it('tells the usable figures it has so far to the same member only, and stays to be taken', async () => {
+    const held = deferred<Reply>();
+    const service = fakeFetch((request) => {
+      const figure = request.path.split('/').pop();
+      if (figure === 'finalBonus') return json({ data: 15 });
+      return figure === 'RegNumber' ? json({ data: 0 }) : held.promise;
+    });
+    loadFiguresAhead('0501');
+    expect(figuresAheadSoFar('0501')).toEqual({});
+    await waitFor(() => expect(service.requests).toHaveLength(3));
+    // 0 is no figure: it leaves the one shown.
+    expect(figuresAheadSoFar('0501')).toEqual({ finalBonus: 15 });
+    expect(figuresAheadSoFar('0502')).toEqual({});
+    held.resolve(json({ data: 9 }));
+    await expect(Promise.all(takeFigureLoad('0501', always))).resolves.toEqual([15, undefined, 9]);
+    expect(service.requests).toHaveLength(3);
+    expect(figuresAheadSoFar('0501')).toEqual({});
   });
 
   it('sends nothing more once its screen is gone', async () => {

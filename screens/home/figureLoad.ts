@@ -27,7 +27,9 @@ export function loadFigures(phone: unknown, goOn: () => boolean = () => true): P
   );
 }
 
-let ahead: { phone: unknown; figures: Promise<unknown>[] } | undefined;
+type Arrived = Partial<Record<Figure, unknown>>;
+
+let ahead: { phone: unknown; figures: Promise<unknown>[]; arrived: Arrived } | undefined;
 
 /**
  * A restored session always lands on the dashboard: its first load starts here, as soon as the
@@ -36,7 +38,22 @@ let ahead: { phone: unknown; figures: Promise<unknown>[] } | undefined;
  */
 export function loadFiguresAhead(phone: unknown) {
   if (ahead?.phone === phone) return;
-  ahead = { phone, figures: loadFigures(phone) };
+  const figures = loadFigures(phone);
+  const arrived: Arrived = {};
+  figures.forEach((figure, index) => {
+    void figure.then((value) => {
+      if (value !== undefined) arrived[FIGURES[index]] = value;
+    });
+  });
+  ahead = { phone, figures, arrived };
+}
+
+/**
+ * The usable figures that the load started ahead for this member has already received, so that
+ * the dashboard's first draw shows them rather than 0; the load stays to be taken.
+ */
+export function figuresAheadSoFar(phone: unknown): Arrived {
+  return ahead !== undefined && ahead.phone === phone ? { ...ahead.arrived } : {};
 }
 
 /** The session ended before the dashboard took its load: a later sign-in starts afresh. */
