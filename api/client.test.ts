@@ -1,15 +1,13 @@
 import { fakeFetch, json, networkFailure, text } from '../testing/fakeFetch';
 import { keystore, storeSessionRecord } from '../testing/session';
-import { fieldOf } from './answer';
 import {
   customFetch,
   customFetchFullUrl,
   decodeAnswer,
   reusingDecoder,
-  DecodingFailure,
   problemFor,
   REQUEST_TIMEOUT_MS,
-  unlessUnreadable,
+  retryAfterSeconds,
 } from './client';
 import { endpoint } from './endpoint';
 import { storage } from './storage';
@@ -49,24 +47,12 @@ describe('decodeAnswer', () => {
     expect(decodeAnswer(status, body)).toEqual(expected);
   });
 
-  it('a decoding failure names the status of the unreadable answer', () => {
-    expect(() => decodeAnswer(201, 'oops')).toThrow(
-      expect.objectContaining({ problem: { kind: 'unreadable', status: 201 } }),
-    );
-  });
-
   it.each([
-    ['plain text', 'Internal error'],
-    ['JSON text holding plain text', JSON.stringify('not json')],
-    ['truncated JSON', '{"data":'],
-  ])('raises a decoding failure for %s', (_name, body) => {
-    expect(() => decodeAnswer(200, body)).toThrow(DecodingFailure);
-  });
-
-  it('an empty answer holds none of the fields callers look for', () => {
-    const empty = decodeAnswer(200, '');
-    expect(fieldOf(empty, 'success')).toBeUndefined();
-    expect(fieldOf(empty, 'message')).toBeUndefined();
+    ['plain text', 200, 'Internal error'],
+    ['JSON text holding plain text', 200, JSON.stringify('not json')],
+    ['truncated JSON', 201, '{"data":'],
+  ])('an answer of %s is unreadable, naming its status', (_name, status, body) => {
+    expect(decodeAnswer(status, body)).toEqual({ kind: 'nothing', problem: { kind: 'unreadable', status } });
   });
 });
 
@@ -81,13 +67,23 @@ describe('problemFor', () => {
     [403, '{}', { kind: 'forbidden', status: 403 }],
     [404, 'Not found', { kind: 'rejected', status: 404 }],
     [409, '"text"', { kind: 'rejected', status: 409 }],
-    [429, '{"message":5}', { kind: 'rejected', status: 429 }],
+    [429, '{"message":5}', { kind: 'busy', status: 429 }],
+    [429, '{"message":"Gözləyin"}', { kind: 'busy', status: 429, message: 'Gözləyin' }],
     [499, '[{"message":"x"}]', { kind: 'rejected', status: 499 }],
     [500, '{"message":"db down"}', { kind: 'server', status: 500, message: 'db down' }],
     [503, '', { kind: 'server', status: 503 }],
     [600, '', { kind: 'unknown', status: 600 }],
   ])('status %s with body %s', (status, body, expected) => {
     expect(problemFor(status, body)).toEqual(expected);
+  });
+
+  it('a 429 keeps its wait, given in seconds or as a date', () => {
+    const now = Date.parse('2027-01-04T12:00:00Z');
+    expect(retryAfterSeconds('30', now)).toBe(30);
+    expect(retryAfterSeconds('Mon, 04 Jan 2027 12:01:00 GMT', now)).toBe(60);
+    expect(retryAfterSeconds('soon', now)).toBeUndefined();
+    expect(retryAfterSeconds(null, now)).toBeUndefined();
+    expect(problemFor(429, '{}', '12')).toEqual({ kind: 'busy', status: 429, retryAfterSeconds: 12 });
   });
 });
 
@@ -188,9 +184,12 @@ describe('customFetch', () => {
     });
   });
 
-  it('a plain-text answer raises a decoding failure', async () => {
+  it('a plain-text answer is unreadable', async () => {
     fakeFetch(() => text('<html>oops</html>'));
-    await expect(customFetch('GET', 'category')).rejects.toThrow(DecodingFailure);
+    await expect(customFetch('GET', 'category')).resolves.toEqual({
+      kind: 'nothing',
+      problem: { kind: 'unreadable', status: 200 },
+    });
   });
 
   it('a hung connection ends as nothing after the time limit', async () => {
@@ -233,15 +232,7 @@ describe('reusingDecoder', () => {
       kind: 'value',
       value: { Products: [{ Id: 2 }] },
     });
-    expect(() => decode(200, '<html>')).toThrow(DecodingFailure);
-  });
-});
-
-describe('unlessUnreadable', () => {
-  it('passes results on, turns only a decoding failure into undefined', async () => {
-    await expect(unlessUnreadable(Promise.resolve({ kind: 'empty' }))).resolves.toEqual({ kind: 'empty' });
-    await expect(unlessUnreadable(Promise.reject(new DecodingFailure(200)))).resolves.toBeUndefined();
-    await expect(unlessUnreadable(Promise.reject(new TypeError('bug')))).rejects.toThrow(TypeError);
+    expect(decode(200, '<html>')).toMatchObject({ kind: 'nothing', problem: { kind: 'unreadable' } });
   });
 });
 

@@ -7,35 +7,24 @@ export { SESSION_KEY } from './sessionRecord';
 export const REQUEST_TIMEOUT_MS = 20_000;
 
 /**
- * Why a call gave nothing. The service's own `message` is kept when a refused answer's body has
- * one; only `refusalMessage` (./refusal) decides whether a member may read it.
+ * Why a call gave nothing usable. The service's own `message` is kept when a refused answer's
+ * body has one; `outcomeOf` (./ask) decides whether a member may read it. Transport shapes stay
+ * inside this folder: callers get an `Outcome`.
  */
 export type ApiProblem =
   | { kind: 'cannot-connect' }
   | { kind: 'timeout' }
   | { kind: 'unauthorized'; status: 401; message?: string }
   | { kind: 'forbidden'; status: 403; message?: string }
+  | { kind: 'busy'; status: 429; message?: string; retryAfterSeconds?: number }
   | { kind: 'rejected'; status: number; message?: string }
   | { kind: 'server'; status: number; message?: string }
   | { kind: 'unknown'; status: number }
   | { kind: 'unreadable'; status: number };
 
-/**
- * What a call gives back. A decoding failure is not a member of the union: it is raised as
- * `DecodingFailure`, so only code that wants to tell it apart has to catch it.
- */
+/** What the transport made of an answer, before an endpoint's rule reads it. */
 export type ServiceResult =
   { kind: 'value'; value: unknown } | { kind: 'empty' } | { kind: 'nothing'; problem: ApiProblem };
-
-export class DecodingFailure extends Error {
-  readonly problem: ApiProblem;
-
-  constructor(status: number) {
-    super('answer is not JSON');
-    this.name = 'DecodingFailure';
-    this.problem = { kind: 'unreadable', status };
-  }
-}
 
 /** The `message` text of a body, when it is JSON and has one. */
 function messageIn(body: string): string | undefined {
@@ -52,26 +41,34 @@ function messageIn(body: string): string | undefined {
 const withMessage = <P extends object>(problem: P, message: string | undefined) =>
   message === undefined ? problem : { ...problem, message };
 
+/** Retry-After in seconds (RFC 9110: a delay or an HTTP date); undefined when absent or unreadable. */
+export function retryAfterSeconds(header: string | null | undefined, now = Date.now()): number | undefined {
+  const text = header?.trim();
+  if (!text) return undefined;
+  if (/^\d+$/.test(text)) return Number(text);
+  const at = Date.parse(text);
+  return Number.isNaN(at) ? undefined : Math.max(0, Math.ceil((at - now) / 1000));
+}
+
 /** The problem an answer's status stands for; undefined for a success status. */
-export function problemFor(status: number, body: string): ApiProblem | undefined {
+export function problemFor(status: number, body: string, retryAfter?: string | null): ApiProblem | undefined {
   if (status >= 200 && status <= 299) return undefined;
   if (status === 401) return withMessage({ kind: 'unauthorized', status } as const, messageIn(body));
   if (status === 403) return withMessage({ kind: 'forbidden', status } as const, messageIn(body));
+  if (status === 429) {
+    const wait = retryAfterSeconds(retryAfter);
+    const problem = {
+      kind: 'busy',
+      status,
+      ...(wait === undefined ? {} : { retryAfterSeconds: wait }),
+    } as const;
+    return withMessage(problem, messageIn(body));
+  }
   if (status >= 400 && status <= 499)
     return withMessage({ kind: 'rejected', status } as const, messageIn(body));
   if (status >= 500 && status <= 599)
     return withMessage({ kind: 'server', status } as const, messageIn(body));
   return { kind: 'unknown', status };
-}
-
-/** For callers without their own handling: an unreadable answer counts as no answer (undefined). */
-export async function unlessUnreadable(call: Promise<ServiceResult>): Promise<ServiceResult | undefined> {
-  try {
-    return await call;
-  } catch (error) {
-    if (error instanceof DecodingFailure) return undefined;
-    throw error;
-  }
 }
 
 export type Method = 'GET' | 'POST';
@@ -81,26 +78,25 @@ const EMPTY: ServiceResult = { kind: 'empty' };
 
 const isEmptyJson = (v: unknown) => v === null || v === false || v === 0 || v === '';
 
-/** Turns a finished response into a result; raises `DecodingFailure` for a body that is not JSON. */
-export function decodeAnswer(status: number, body: string): ServiceResult {
-  const problem = problemFor(status, body);
+/** Turns a finished response into a result; a body that is not JSON is an unreadable answer. */
+export function decodeAnswer(status: number, body: string, retryAfter?: string | null): ServiceResult {
+  const problem = problemFor(status, body, retryAfter);
   if (problem) return { kind: 'nothing', problem };
   if (body.trim() === '') return EMPTY;
-  let value = parseJson(status, body);
-  if (isEmptyJson(value)) return EMPTY;
+  let value = parseJson(body);
   // Some endpoints send their record as JSON text inside a JSON string.
-  if (typeof value === 'string') {
-    value = parseJson(status, value);
-    if (isEmptyJson(value)) return EMPTY;
-  }
-  return { kind: 'value', value };
+  if (typeof value === 'string' && value !== '') value = parseJson(value);
+  if (value === UNREADABLE) return { kind: 'nothing', problem: { kind: 'unreadable', status } };
+  return isEmptyJson(value) ? EMPTY : { kind: 'value', value };
 }
 
-function parseJson(status: number, text: string): unknown {
+const UNREADABLE = Symbol('unreadable');
+
+function parseJson(text: string): unknown {
   try {
     return JSON.parse(text);
   } catch {
-    throw new DecodingFailure(status);
+    return UNREADABLE;
   }
 }
 
@@ -155,7 +151,7 @@ export function mergeHeaders(extra: Headers, own: Headers): Headers {
   return { ...merged, ...own };
 }
 
-export type Answer = { status: number; body: string };
+export type Answer = { status: number; body: string; retryAfter?: string | null };
 /** A request that ended without an answer. */
 export type NoAnswer = Extract<ApiProblem, { kind: 'cannot-connect' | 'timeout' }>;
 
@@ -175,7 +171,8 @@ export async function sendWithTimeout(
   }, timeoutMs);
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
-    return { status: response.status, body: await response.text() };
+    const retryAfter = response.headers?.get?.('Retry-After');
+    return { status: response.status, body: await response.text(), ...(retryAfter ? { retryAfter } : {}) };
   } catch {
     return { kind: hasTimedOut ? 'timeout' : 'cannot-connect' };
   } finally {
@@ -203,7 +200,7 @@ export async function sendAuthorized(
   return answer;
 }
 
-export type Decoder = (status: number, body: string) => ServiceResult;
+export type Decoder = (status: number, body: string, retryAfter?: string | null) => ServiceResult;
 
 /**
  * A decoder that hands back the value it gave last time when the answer's text is the same, so
@@ -212,9 +209,10 @@ export type Decoder = (status: number, body: string) => ServiceResult;
  */
 export function reusingDecoder(): Decoder {
   let last: { status: number; body: string; result: ServiceResult } | undefined;
-  return (status, body) => {
-    if (last && last.status === status && last.body === body) return last.result;
-    const result = decodeAnswer(status, body);
+  return (status, body, retryAfter) => {
+    // Only a taken answer is worth keeping: a refusal's wait may differ from one time to the next.
+    if (last && last.status === status && last.body === body && status < 300) return last.result;
+    const result = decodeAnswer(status, body, retryAfter);
     last = { status, body, result };
     return result;
   };
@@ -234,7 +232,7 @@ export async function customFetchFullUrl(
     body: method === 'POST' ? JSON.stringify(body ?? null) : undefined,
   });
   if (!isAnswer(answer)) return { kind: 'nothing', problem: answer };
-  return decode(answer.status, answer.body);
+  return decode(answer.status, answer.body, answer.retryAfter);
 }
 
 export function customFetch(

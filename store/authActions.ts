@@ -1,20 +1,13 @@
 import type { Dispatch } from 'redux';
 
-import { fieldOf } from '../api/answer';
-import {
-  unlessUnreadable,
-  onSessionRejected,
-  SESSION_KEY,
-  wasRejectedUnheard,
-  type ServiceResult,
-} from '../api/client';
+import { onSessionRejected, SESSION_KEY, wasRejectedUnheard } from '../api/client';
 import * as endpoints from '../api/endpoints';
+import { unhandled } from '../api/outcome';
 import { readSessionRecord, sessionIn } from '../api/sessionRecord';
 import { storage } from '../api/storage';
 import type { AppDispatch, AppThunk } from '../app/store';
 import { showAlert } from '../widgets/alerts';
 import { showFailureAlert } from '../widgets/failureAlert';
-import { textOf } from '../widgets/text';
 import { LOGIN, LOGOUT, type User } from './auth';
 
 // 5000 days: the record is meant to outlive any session the service keeps.
@@ -31,35 +24,32 @@ export function saveDataToStorage(token: unknown, user: User): Promise<void> {
   return storage.write(SESSION_KEY, JSON.stringify(record)).catch(() => undefined);
 }
 
-const WRONG_CREDENTIALS = 'Giriş userində və ya şifrədə səflik var';
-
 export const login =
   (username: string, password: string, phone: string): AppThunk =>
   async (dispatch) => {
-    const result = await unlessUnreadable(endpoints.signIn(username, password, phone));
-    if (result === undefined) {
-      showAlert(WRONG_CREDENTIALS);
-      return;
+    const outcome = await endpoints.signIn(username, password, phone);
+    switch (outcome.kind) {
+      case 'answered': {
+        const { token, user } = outcome.value;
+        // The write is queued before LOGIN lets the signed-in screens start their requests,
+        // and storage runs in issue order, so those requests read the new token.
+        void saveDataToStorage(token ?? undefined, user as User);
+        dispatch(LOGIN({ token, User: user as User, pushToken: '' }));
+        return;
+      }
+      case 'refused':
+        showAlert('Bildiriş', outcome.reason);
+        return;
+      // A fault or a wait says nothing about the password: try again, not retype it.
+      case 'busy':
+      case 'failed':
+        showFailureAlert(outcome.kind === 'busy' ? outcome.reason : undefined);
+        return;
+      case 'ended':
+        return;
+      default:
+        unhandled(outcome);
     }
-    // No answer says nothing about the password: the member should try again, not retype it.
-    if (result.kind === 'nothing') {
-      showFailureAlert();
-      return;
-    }
-    const user = fieldOf(result, 'User');
-    if (fieldOf(result, 'message') !== 'enter') {
-      showAlert('Bildiriş', textOf(fieldOf(result, 'message')) || undefined);
-      return;
-    }
-    if (user === null || typeof user !== 'object') {
-      showAlert(WRONG_CREDENTIALS);
-      return;
-    }
-    const token = fieldOf(result, 'token');
-    // The write is queued before LOGIN lets the signed-in screens start their requests,
-    // and storage runs in issue order, so those requests read the new token.
-    void saveDataToStorage(token, user as User);
-    dispatch(LOGIN({ token: typeof token === 'string' ? token : null, User: user as User, pushToken: '' }));
   };
 
 // The sign-out under way, if any: a second press joins it instead of sending another request,
@@ -74,18 +64,21 @@ export const logout = (): AppThunk => (dispatch) => {
 };
 
 const signOut = (): AppThunk => async (dispatch, getState) => {
-  const { User: user, pushToken, token } = getState().auth;
-  let result: ServiceResult;
-  try {
-    result = await endpoints.signOut(user?.Id, pushToken);
-  } catch {
-    return; // an unreadable answer is dropped; the member stays signed in
-  }
-  // Answered 401: the session was already over and has been ended on the device meanwhile.
-  if (getState().auth.token !== token) return;
-  if (fieldOf(result, 'success') !== true) {
-    showAlert('Xəta', 'APİ-dən gələn məlumatl düzgün deyil');
-    return;
+  const { User: user, pushToken } = getState().auth;
+  const outcome = await endpoints.signOut(user?.Id, pushToken);
+  switch (outcome.kind) {
+    case 'answered':
+      break;
+    case 'refused':
+    case 'failed':
+    case 'busy':
+      showAlert('Xəta', 'APİ-dən gələn məlumatl düzgün deyil');
+      return;
+    // Answered 401: the session was already over and has been ended on the device meanwhile.
+    case 'ended':
+      return;
+    default:
+      unhandled(outcome);
   }
   try {
     await storage.remove(SESSION_KEY);

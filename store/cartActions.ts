@@ -1,7 +1,5 @@
-import { fieldOf } from '../api/answer';
-import { unlessUnreadable, type ServiceResult } from '../api/client';
-import { refusalMessage } from '../api/refusal';
 import { addCart, deleteCart, getCart } from '../api/endpoints';
+import { reasonOf, settle, unhandled } from '../api/outcome';
 import type { AppThunk, RootState } from '../app/store';
 import { DELETE_CART_DATA, GET_CART_DATA, READ_FAILED, SET_CART_DATA, type CartLine } from './cart';
 import { showAlertUntilClosed } from '../widgets/alerts';
@@ -9,12 +7,6 @@ import { showFailureAlert } from '../widgets/failureAlert';
 import type { Product } from './product';
 
 const userFinOf = (state: RootState) => state.auth.User?.UserFin;
-
-/** The answer's cart lines; anything but a list is not usable (the readers need a list). */
-function linesOf(result: ServiceResult): CartLine[] | undefined {
-  const response = fieldOf(result, 'response');
-  return Array.isArray(response) ? (response as CartLine[]) : undefined;
-}
 
 /** The service's total as a number; 0 when it sent none or nothing numeric. */
 export function totalOf(total: unknown): number {
@@ -24,18 +16,27 @@ export function totalOf(total: unknown): number {
   return 0;
 }
 
-type Addition = { isTaken: boolean; refusal?: string };
+type Addition = { isTaken: boolean; refusal?: string; isEnded?: true };
 
 /** Adds a product and tells whether the service took it, or why it refused. */
 const addProduct =
   (product: Product): AppThunk<Promise<Addition>> =>
   async (dispatch, getState) => {
     const fin = userFinOf(getState());
-    const result = await unlessUnreadable(addCart(fin, product?.Id, product?.ItemCode));
-    const lines = result && linesOf(result);
-    if (!lines) return { isTaken: false, refusal: refusalMessage(result) };
-    dispatch(SET_CART_DATA({ cart: lines }));
-    return { isTaken: true };
+    const outcome = await addCart(fin, product?.Id, product?.ItemCode);
+    switch (outcome.kind) {
+      case 'answered':
+        dispatch(SET_CART_DATA({ cart: outcome.value as CartLine[] }));
+        return { isTaken: true };
+      case 'refused':
+      case 'failed':
+      case 'busy':
+        return { isTaken: false, refusal: reasonOf(outcome) };
+      case 'ended':
+        return { isTaken: false, isEnded: true };
+      default:
+        return unhandled(outcome);
+    }
   };
 
 /** Adds a product; resolves true when the service took it and sent back the cart's lines. */
@@ -54,7 +55,7 @@ export const addToCart =
   async (dispatch, getState) => {
     const addedClosed = showAlertUntilClosed('Mehsul Sebete Elave olundu');
     const addition = await dispatch(addProduct(product)).catch((): Addition => ({ isTaken: false }));
-    if (addition.isTaken) return;
+    if (addition.isTaken || addition.isEnded) return;
     await addedClosed;
     // A session that ended meanwhile has told the member already.
     if (getState().auth.token) showFailureAlert(addition.refusal);
@@ -63,12 +64,10 @@ export const addToCart =
 /** Reads the cart; a read that brings no lines leaves them and is marked as failed. */
 export const GetCart = (): AppThunk => async (dispatch, getState) => {
   const fin = userFinOf(getState());
-  const result = await unlessUnreadable(getCart(fin));
-  const lines = result && linesOf(result);
-  dispatch(
-    result && lines
-      ? GET_CART_DATA({ cart: lines, TotalPrice: totalOf(fieldOf(result, 'total')) })
-      : READ_FAILED(),
+  settle(
+    await getCart(fin),
+    ({ lines, total }) => dispatch(GET_CART_DATA({ cart: lines as CartLine[], TotalPrice: totalOf(total) })),
+    () => dispatch(READ_FAILED()),
   );
 };
 
@@ -76,7 +75,10 @@ export const DeleteCartItem =
   (line: CartLine): AppThunk =>
   async (dispatch, getState) => {
     const fin = userFinOf(getState());
-    const result = await unlessUnreadable(deleteCart(fin, line?.Id));
-    const lines = result && linesOf(result);
-    if (lines) dispatch(DELETE_CART_DATA({ cart: lines }));
+    settle(
+      await deleteCart(fin, line?.Id),
+      (lines) => dispatch(DELETE_CART_DATA({ cart: lines as CartLine[] })),
+      // The lines shown stay; the read that follows a deletion tells what the service holds.
+      () => undefined,
+    );
   };

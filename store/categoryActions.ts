@@ -1,14 +1,13 @@
-import { setFieldOf } from '../api/answer';
-import { unlessUnreadable } from '../api/client';
 import { categoryTree } from '../api/endpoints';
+import { settle } from '../api/outcome';
 import type { AppThunk } from '../app/store';
 import { READ_FAILED, SET_CATEGORY_DATA, type CategoryTree } from './category';
 
-const readTree = () => unlessUnreadable(categoryTree());
-
 /** Reloads the whole tree; an unusable answer leaves the tree held before. */
 export const fetchCategory = (): AppThunk => async (dispatch) => {
-  const result = await readTree();
-  const tree = result && setFieldOf(result, 'response');
-  dispatch(tree === undefined ? READ_FAILED() : SET_CATEGORY_DATA({ category: tree as CategoryTree }));
+  settle(
+    await categoryTree(),
+    (tree) => dispatch(SET_CATEGORY_DATA({ category: tree as CategoryTree })),
+    () => dispatch(READ_FAILED()),
+  );
 };

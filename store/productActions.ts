@@ -1,11 +1,8 @@
-import { setFieldOf } from '../api/answer';
-import { unlessUnreadable } from '../api/client';
 import { categoryProducts } from '../api/endpoints';
+import { settle } from '../api/outcome';
 import type { AppThunk } from '../app/store';
 import { textOf } from '../widgets/text';
 import { READ_FAILED, SEARCH_DATA, SET_DATA, type Product } from './product';
-
-const readProducts = (category: string) => unlessUnreadable(categoryProducts(category));
 
 /**
  * Loads a category's products. `shouldApply` is asked when the answer arrives: a load that
@@ -14,12 +11,12 @@ const readProducts = (category: string) => unlessUnreadable(categoryProducts(cat
 export const fetchProducts =
   (category: string, shouldApply: () => boolean = () => true): AppThunk =>
   async (dispatch) => {
-    const result = await readProducts(category);
-    const products = result && setFieldOf(result, 'Products');
+    const outcome = await categoryProducts(category);
     if (!shouldApply()) return;
-    // Anything but a list would break the grid, so it counts as no usable answer.
-    dispatch(
-      Array.isArray(products) ? SET_DATA({ product: products as Product[], category }) : READ_FAILED(),
+    settle(
+      outcome,
+      (products) => dispatch(SET_DATA({ product: products as Product[], category })),
+      () => dispatch(READ_FAILED()),
     );
   };
 

@@ -7,7 +7,9 @@ const sale = defineSlice('sale', { Sale: [] } as SaleState, {
   SET_DATA: (state, action: PayloadAction<{ sale: unknown[] }>) =>
     withReadList(state, 'Sale', action.payload.sale),
   READ_FAILED: markReadFailed,
+  // The rows held belong to another district than the one now chosen: none of them may stay.
+  READ_FAILED_FOR_NEW_CHOICE: (state) => markReadFailed(withReadList(state, 'Sale', [])),
 });
 
-export const { SET_DATA, READ_FAILED } = sale.actions;
+export const { SET_DATA, READ_FAILED, READ_FAILED_FOR_NEW_CHOICE } = sale.actions;
 export default sale.reducer;

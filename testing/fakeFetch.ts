@@ -15,9 +15,15 @@ export type SentRequest = {
   rawBody: unknown;
 };
 
-export type Reply = { status: number; body: string } | { fail: true };
+export type Reply = { status: number; body: string; headers?: Record<string, string> } | { fail: true };
 
 export const json = (value: unknown, status = 200): Reply => ({ status, body: JSON.stringify(value) });
+/** A rate refusal as the service sends it: 429, its reason and its wait. */
+export const tooMany = (message: string, retryAfter = '30'): Reply => ({
+  status: 429,
+  body: JSON.stringify({ message }),
+  headers: { 'Retry-After': retryAfter },
+});
 export const text = (body: string, status = 200): Reply => ({ status, body });
 export const networkFailure = (): Reply => ({ fail: true });
 
@@ -58,7 +64,10 @@ export function fakeFetch(respond: Responder = () => json({})) {
     requests.push(request);
     const reply = await responder(request);
     if ('fail' in reply) throw new TypeError('Network request failed');
-    return new Response(reply.body === '' ? null : reply.body, { status: reply.status });
+    return new Response(reply.body === '' ? null : reply.body, {
+      status: reply.status,
+      headers: reply.headers,
+    });
   });
   global.fetch = fetchMock as unknown as typeof fetch;
   return {

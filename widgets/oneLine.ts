@@ -17,11 +17,16 @@ function isOneKey(text: string, previous: string): boolean {
   return text.slice(at + 1) === previous.slice(at);
 }
 
-/** The 10-digit number a pasted or autofilled text stands for: its 10 digits, or "+994" and 9. */
+// The country code as members paste it: "+994", "994" or "00994", then 9 digits, at times with
+// the trunk "0" kept after it ("+994 (0)50 …").
+const WITH_COUNTRY_CODE = /^(?:00)?994(?:0)?(\d{9})$/;
+
+/** The 10-digit number a pasted or autofilled text stands for: its 10 digits, or the country code and 9. */
 function numberIn(text: string): string | undefined {
   const digits = text.replace(/\D/g, '');
-  if (/^\s*\+994/.test(text) && digits.length === 12) return `0${digits.slice(3)}`;
-  return digits.length === 10 ? digits : undefined;
+  if (digits.length === 10) return digits;
+  const national = WITH_COUNTRY_CODE.exec(digits)?.[1];
+  return national === undefined ? undefined : `0${national}`;
 }
 
 /**

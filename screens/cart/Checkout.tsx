@@ -2,10 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { fieldOf, isSet } from '../../api/answer';
-import { unlessUnreadable } from '../../api/client';
-import { isRefusal, refusalMessage } from '../../api/refusal';
 import { checkout } from '../../api/endpoints';
+import { unhandled } from '../../api/outcome';
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { resetAndNavigate } from '../../navigation/resetAndNavigate';
 import type { Routes, SignedInParamList } from '../../navigation/routes';
@@ -59,21 +57,32 @@ export function Checkout({ route }: Props) {
     setBusy(true);
     // An absent cart has no lines: send it as an empty list rather than drop the field.
     const body = orderBody(userId, lines ?? [], shipping, route.params?.Month, route.params?.Price);
-    const result = await unlessUnreadable(checkout(body));
+    const outcome = await checkout(body);
     isSending.current = false;
     if (!isMounted.current) return;
     setBusy(false);
-    if (result && isSet(fieldOf(result, 'success'))) {
-      showAlert('Sıfarışınız uğurlar tamamlandı');
-      resetAndNavigate();
-    } else if (isRefusal(result)) {
-      showAlert(REFUSED, refusalMessage(result));
-      // The cart may have changed under the order (a 409): the next press sends what the service
-      // holds. Not after a lost answer, whose order may have gone through: sent again unchanged,
-      // it gets that order's answer.
-      readCart();
-    } else {
-      showAlert('Sistemdə səflik baş verdi.Xaiş edirik biraz sonra yenidən yoxlayın');
+    switch (outcome.kind) {
+      case 'answered':
+        showAlert('Sıfarışınız uğurlar tamamlandı');
+        resetAndNavigate();
+        return;
+      case 'refused':
+        showAlert(REFUSED, outcome.reason);
+        // The cart may have changed under the order (a 409): the next press sends what the service
+        // holds. Not after a lost answer, whose order may have gone through: sent again unchanged,
+        // it gets that order's answer.
+        readCart();
+        return;
+      case 'busy':
+        showAlert('Sistemdə səflik baş verdi.Xaiş edirik biraz sonra yenidən yoxlayın', outcome.reason);
+        return;
+      case 'failed':
+        showAlert('Sistemdə səflik baş verdi.Xaiş edirik biraz sonra yenidən yoxlayın');
+        return;
+      case 'ended':
+        return;
+      default:
+        unhandled(outcome);
     }
   };
 

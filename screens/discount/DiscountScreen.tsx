@@ -1,6 +1,14 @@
 import { Camera, type BarcodeScanningResult } from 'expo-camera';
 import { useCallback, useEffect, useRef, useState, type ComponentRef } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { useAppDispatch, useAppSelector } from '../../app/hooks';
 import { fetchsalecity } from '../../store/saleActions';
@@ -30,9 +38,9 @@ const NOT_ELIGIBLE =
   'Növbəti 1 il ərzində ENDİRİM əldə etmək üçün tazu mağazalar şəbəkəsindən 1 alış veriş etməniz yetərlidir.';
 const NOT_CHECKED = 'Endirim hüququnuz yoxlanıla bilmədi.';
 const CHECK_AGAIN = 'Yenidən yoxla';
+const CHECKING = 'Yoxlanılır';
 
-/** Until the first answer the message stands, as for a member without purchases. */
-const AWAITED: SalesAmount = { kind: 'none' };
+const ASKING: SalesAmount = { kind: 'asking' };
 const LOOKING_UP: PercentLookup = { kind: 'pending' };
 
 export function DiscountScreen() {
@@ -56,11 +64,11 @@ export function DiscountScreen() {
     [refresh],
   );
 
-  const [sales, setSales] = useState<SalesAmount>(AWAITED);
+  const [sales, setSales] = useState<SalesAmount>(ASKING);
   const askSalesAmount = useCallback(
     () =>
       fetchSalesAmount(fin).then((answer) => {
-        if (isMounted.current) setSales(answer);
+        if (answer && isMounted.current) setSales(answer);
       }),
     [fin, isMounted],
   );
@@ -140,10 +148,19 @@ export function DiscountScreen() {
     return (
       <View style={styles.page}>
         <HomeBar />
-        {sales.kind === 'failed' ? (
+        {sales.kind === 'asking' ? (
+          <ActivityIndicator
+            size="large"
+            color={colors.black}
+            style={styles.checking}
+            accessibilityLabel={CHECKING}
+            aria-label={CHECKING}
+            testID="discount-checking"
+          />
+        ) : sales.kind === 'failed' ? (
           <FailedReadNotice
             onRetry={askSalesAmount}
-            text={NOT_CHECKED}
+            text={sales.reason ?? NOT_CHECKED}
             action={CHECK_AGAIN}
             testID="discount-not-checked"
           />
@@ -200,6 +217,7 @@ export function DiscountScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   notice: { backgroundColor: colors.white, padding: spacing.lg },
+  checking: { marginTop: spacing.xxxl },
   noticeText: { fontSize: type.large, textAlign: 'center', color: colors.black },
   // In the browser, room for the focus ring at the window's edges.
   toggle: { width: '100%', paddingHorizontal: Platform.OS === 'web' ? spacing.xs : 0 },

@@ -12,10 +12,14 @@ export function readDecimal(value: unknown): number | undefined {
   return Number.isFinite(number) ? number : undefined;
 }
 
-/** A usable discount percent from the service: a number, or a non-empty text that reads as one. */
+/**
+ * A usable discount percent from the service: a number from 0 to 100, or a non-empty text that
+ * reads as one. Outside that range no price worked out from it would be true.
+ */
 export function isPercent(value: unknown): boolean {
   if (typeof value === 'string' && value.trim() === '') return false;
-  return readDecimal(value) !== undefined;
+  const percent = readDecimal(value);
+  return percent !== undefined && percent >= 0 && percent <= 100;
 }
 
 /**

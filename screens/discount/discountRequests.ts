@@ -1,20 +1,33 @@
-import { setFieldOf } from '../../api/answer';
-import { unlessUnreadable, type ServiceResult } from '../../api/client';
-import { refusalMessage } from '../../api/refusal';
 import { percentBarcode, salesAmount } from '../../api/endpoints';
+import { unhandled } from '../../api/outcome';
 import { isPercent } from './amount';
 
 /**
- * What the eligibility read told: a set purchase amount, none (data 0 or absent), or nothing at
- * all (no answer, a refusal, an unreadable body), which says nothing about the member's purchases.
+ * What the eligibility read told: still asked, a set purchase amount, none (data 0 or absent), or
+ * no word at all (no answer, a refusal, a wait), which says nothing about the member's purchases.
  */
-export type SalesAmount = { kind: 'amount'; amount: unknown } | { kind: 'none' } | { kind: 'failed' };
+export type SalesAmount =
+  | { kind: 'asking' }
+  | { kind: 'amount'; amount: unknown }
+  | { kind: 'none' }
+  | { kind: 'failed'; reason?: string };
 
-export async function fetchSalesAmount(fin: unknown): Promise<SalesAmount> {
-  const result = await unlessUnreadable(salesAmount(fin)).catch(() => undefined);
-  if (!result || result.kind === 'nothing') return { kind: 'failed' };
-  const amount = setFieldOf(result, 'data');
-  return amount === undefined ? { kind: 'none' } : { kind: 'amount', amount };
+/** The eligibility read; undefined when the session that asked has ended. */
+export async function fetchSalesAmount(fin: unknown): Promise<SalesAmount | undefined> {
+  const outcome = await salesAmount(fin);
+  switch (outcome.kind) {
+    case 'answered':
+      return outcome.value === undefined ? { kind: 'none' } : { kind: 'amount', amount: outcome.value };
+    case 'refused':
+    case 'busy':
+      return outcome.reason === undefined ? { kind: 'failed' } : { kind: 'failed', reason: outcome.reason };
+    case 'failed':
+      return { kind: 'failed' };
+    case 'ended':
+      return undefined;
+    default:
+      return unhandled(outcome);
+  }
 }
 
 export const PERCENT_NOT_FOUND = 'Bu kod üçün endirim tapılmadı.';
@@ -24,15 +37,25 @@ export const PERCENT_NOT_CHECKED = 'Endirim faizi yoxlanıla bilmədi. Yenidən 
 export type PercentLookup =
   { kind: 'pending' } | { kind: 'found'; percent: unknown } | { kind: 'missing'; message: string };
 
-/** Whether the service answered at all, so that "no partner has it" is true. */
-const hasAnswered = (result: ServiceResult | undefined) =>
-  result !== undefined &&
-  (result.kind !== 'nothing' || result.problem.kind === 'rejected' || result.problem.kind === 'forbidden');
+const missing = (message: string): PercentLookup => ({ kind: 'missing', message });
 
 export async function fetchPercent(code: string): Promise<PercentLookup> {
-  const { body, result } = await percentBarcode(code);
-  const data = body !== null && typeof body === 'object' ? (body as { data?: unknown }).data : undefined;
-  if (!Array.isArray(body) && isPercent(data)) return { kind: 'found', percent: data };
-  const message = refusalMessage(result) ?? (hasAnswered(result) ? PERCENT_NOT_FOUND : PERCENT_NOT_CHECKED);
-  return { kind: 'missing', message };
+  const outcome = await percentBarcode(code);
+  switch (outcome.kind) {
+    case 'answered': {
+      const data = outcome.value;
+      if (data === undefined || data === null) return missing(PERCENT_NOT_FOUND);
+      return isPercent(data) ? { kind: 'found', percent: data } : missing(PERCENT_NOT_CHECKED);
+    }
+    // Turned down by the service: no partner has the code.
+    case 'refused':
+      return missing(outcome.reason ?? PERCENT_NOT_FOUND);
+    case 'busy':
+      return missing(outcome.reason ?? PERCENT_NOT_CHECKED);
+    case 'failed':
+    case 'ended':
+      return missing(PERCENT_NOT_CHECKED);
+    default:
+      return unhandled(outcome);
+  }
 }

@@ -2,17 +2,19 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { unhandled } from '../../api/outcome';
 import { useAppSelector } from '../../app/hooks';
 import { Routes, type DrawerParamList } from '../../navigation/routes';
 import { useAppNavigation } from '../../navigation/useAppNavigation';
 import { dashboardSettled } from '../../navigation/warmUp';
+import { FailedReadNotice } from '../../widgets/FailedReadNotice';
 import { Header } from '../../widgets/Header';
 import { textOf } from '../../widgets/text';
 import { colors, radii, sizes, spacing, type } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
 import { useIsMounted } from '../../widgets/useIsMounted';
 import type { Figure } from '../../api/endpoints';
-import { FIGURES, figuresAheadSoFar, takeFigureLoad } from './figureLoad';
+import { FIGURES, figuresAheadSoFar, loadFigures, takeFigureLoad } from './figureLoad';
 
 // Every side-menu route, and the category tree's first level on the main stack.
 type MenuRoute = keyof DrawerParamList | typeof Routes.compartments;
@@ -28,6 +30,10 @@ const menu: { label: string; route: MenuRoute; testID: string }[] = [
   { label: 'Məhsullar', route: Routes.compartments, testID: 'home-menu-products' },
 ];
 
+const FIGURES_NOT_LOADED = 'Göstəricilər yüklənə bilmədi.';
+/** Stands for a figure that no answer has brought, once a read has failed. */
+const NOT_READ = '—';
+
 // The largest font-size setting the labels follow; a label that wraps makes its button taller.
 const MENU_FONT_CAP = 1.4;
 
@@ -38,39 +44,68 @@ export function HomeScreen() {
   const phone = user?.Phone ?? null;
   // After a restore the figures are often in before this screen's code: its first draw has them.
   const [early] = useState(() => figuresAheadSoFar(phone));
-  const [bonus, setBonus] = useState<unknown>(early.finalBonus ?? 0);
-  const [followedUp, setFollowedUp] = useState<unknown>(early.RegNumber ?? 0);
-  const [networkSize, setNetworkSize] = useState<unknown>(early.resultFrend ?? 0);
+  // Undefined until an answer brings the figure; shown as 0 until a read fails.
+  const [bonus, setBonus] = useState<unknown>(early.finalBonus);
+  const [followedUp, setFollowedUp] = useState<unknown>(early.RegNumber);
+  const [networkSize, setNetworkSize] = useState<unknown>(early.resultFrend);
+  const [isReadFailed, setReadFailed] = useState(false);
 
   const isMounted = useIsMounted();
 
-  useFocusEffect(
-    useCallback(() => {
+  const load = useCallback(
+    async (take: typeof takeFigureLoad = takeFigureLoad) => {
       // Strictly one after another; a load that overlaps an earlier one simply runs beside it.
-      const figures = takeFigureLoad(phone, () => isMounted.current);
+      const figures = take(phone, () => isMounted.current);
       const setterOf: Record<Figure, (value: unknown) => void> = {
         finalBonus: setBonus,
         RegNumber: setFollowedUp,
         resultFrend: setNetworkSize,
       };
-      void (async () => {
-        for (const [index, figure] of FIGURES.entries()) {
-          const value = await figures[index];
-          if (value !== undefined && isMounted.current) setterOf[figure](value);
+      let hasFailed = false;
+      for (const [index, figure] of FIGURES.entries()) {
+        const read = await figures[index];
+        if (!isMounted.current) return;
+        switch (read.kind) {
+          case 'answered':
+            // An answer without a set figure leaves the one shown.
+            if (read.value !== undefined) setterOf[figure](read.value);
+            break;
+          case 'refused':
+          case 'failed':
+          case 'busy':
+            hasFailed = true;
+            break;
+          case 'ended':
+            return;
+          default:
+            unhandled(read);
         }
-      })().finally(dashboardSettled);
-    }, [phone, isMounted]),
+      }
+      setReadFailed(hasFailed);
+    },
+    [phone, isMounted],
   );
+
+  useFocusEffect(
+    useCallback(() => {
+      void load().finally(dashboardSettled);
+    }, [load]),
+  );
+  const retry = useCallback(() => load(loadFigures), [load]);
+  const shown = (figure: unknown) => textOf(figure ?? (isReadFailed ? NOT_READ : 0));
 
   const buttonSize = { width: vw(80) };
   return (
     <View style={styles.page}>
       <Header title={`Xoş Gəldiniz ${textOf(user?.UserFin)}  `} testID="home-greeting" />
       <Header
-        title={`Sizin bonus  ${textOf(bonus)} Şəbəkə sayınız ${textOf(networkSize)}`}
+        title={`Sizin bonus  ${shown(bonus)} Şəbəkə sayınız ${shown(networkSize)}`}
         testID="home-bonus"
       />
-      <Header title={`Təqibdə olan müştərilər ${textOf(followedUp)}`} testID="home-followed-up" />
+      <Header title={`Təqibdə olan müştərilər ${shown(followedUp)}`} testID="home-followed-up" />
+      {isReadFailed && (
+        <FailedReadNotice onRetry={retry} text={FIGURES_NOT_LOADED} testID="home-figures-failed" />
+      )}
       <ScrollView style={styles.menu} contentContainerStyle={styles.menuContent} testID="home-menu">
         {menu.map(({ label, route, testID }) => (
           <Pressable

@@ -1,35 +1,29 @@
-import { setFieldOf } from '../../api/answer';
-import { unlessUnreadable } from '../../api/client';
-import { fetchFigure as askFigure, type Figure } from '../../api/endpoints';
+import { fetchFigure, type Figure } from '../../api/endpoints';
+import type { Outcome } from '../../api/outcome';
 
 /** The dashboard's figures in the order they are asked for. */
 export const FIGURES: readonly Figure[] = ['finalBonus', 'RegNumber', 'resultFrend'];
 
-/** Asks for one figure; gives its `data` only when usable, so a failure or 0 keeps what is shown. */
-async function fetchFigure(figure: Figure, phone: unknown): Promise<unknown> {
-  try {
-    const result = await unlessUnreadable(askFigure(figure, phone));
-    return result && setFieldOf(result, 'data');
-  } catch {
-    return undefined;
-  }
-}
+/** A figure's read: answered with its `data`, or undefined when the answer had none set. */
+export type FigureRead = Outcome<unknown>;
+
+const NOT_ASKED: FigureRead = { kind: 'ended' };
 
 /**
  * One load of the figures: each call is sent when the one before has its answer, never together.
- * Gives each figure's usable value (or undefined), in the order of `FIGURES`. `goOn` is asked
- * before each call; once it says no, nothing more is sent.
+ * Gives each figure's read, in the order of `FIGURES`. `goOn` is asked before each call; once it
+ * says no, nothing more is sent and the rest count as `ended`.
  */
-export function loadFigures(phone: unknown, goOn: () => boolean = () => true): Promise<unknown>[] {
+export function loadFigures(phone: unknown, goOn: () => boolean = () => true): Promise<FigureRead>[] {
   let previous: Promise<unknown> = Promise.resolve();
   return FIGURES.map(
-    (figure) => (previous = previous.then(() => (goOn() ? fetchFigure(figure, phone) : undefined))),
-  );
+    (figure) => (previous = previous.then(() => (goOn() ? fetchFigure(figure, phone) : NOT_ASKED))),
+  ) as Promise<FigureRead>[];
 }
 
 type Arrived = Partial<Record<Figure, unknown>>;
 
-let ahead: { phone: unknown; figures: Promise<unknown>[]; arrived: Arrived } | undefined;
+let ahead: { phone: unknown; figures: Promise<FigureRead>[]; arrived: Arrived } | undefined;
 
 /**
  * A restored session always lands on the dashboard: its first load starts here, as soon as the
@@ -41,8 +35,8 @@ export function loadFiguresAhead(phone: unknown) {
   const figures = loadFigures(phone);
   const arrived: Arrived = {};
   figures.forEach((figure, index) => {
-    void figure.then((value) => {
-      if (value !== undefined) arrived[FIGURES[index]] = value;
+    void figure.then((read) => {
+      if (read.kind === 'answered' && read.value !== undefined) arrived[FIGURES[index]] = read.value;
     });
   });
   ahead = { phone, figures, arrived };
@@ -62,7 +56,7 @@ export function dropFiguresAhead() {
 }
 
 /** The load started ahead for this member, the first time the dashboard asks; else a new load. */
-export function takeFigureLoad(phone: unknown, goOn: () => boolean): Promise<unknown>[] {
+export function takeFigureLoad(phone: unknown, goOn: () => boolean): Promise<FigureRead>[] {
   const started = ahead;
   ahead = undefined;
   return started !== undefined && started.phone === phone ? started.figures : loadFigures(phone, goOn);

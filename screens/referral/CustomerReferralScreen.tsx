@@ -1,10 +1,8 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { fieldOf, hasFailed, isRefused } from '../../api/answer';
-import { unlessUnreadable, type ServiceResult } from '../../api/client';
-import { refusalMessage } from '../../api/refusal';
 import { messageOrder, orderSendApp, sendWhatsapp } from '../../api/endpoints';
+import { reasonOf, type Outcome } from '../../api/outcome';
 import { useAppSelector } from '../../app/hooks';
 import type { User } from '../../store/auth';
 import { showAlert } from '../../widgets/alerts';
@@ -22,30 +20,33 @@ const GREETING = 'Salam dostum sizi tazu yönləndirdim';
 type Referral = { clientName: string; order: string; phoneNumber: string };
 
 /** What a send leaves in the form, and whether the greeting is to be opened. */
-type Outcome = { keep: 'none' | 'all' | 'allButPhone'; shouldGreet: boolean };
+type SendOutcome = { keep: 'none' | 'all' | 'allButPhone'; shouldGreet: boolean };
 
-const EMPTY_FORM: Outcome = { keep: 'none', shouldGreet: false };
+const EMPTY_FORM: SendOutcome = { keep: 'none', shouldGreet: false };
 
 /**
  * Runs one referral and answers the member with its alert. Stops without a further request
  * once `isGone()` says the screen has gone. The form is emptied only when the service has
  * answered: a refusal or a failure keeps what was typed, for another try.
  */
-async function referCustomer(user: User | null, form: Referral, isGone: () => boolean): Promise<Outcome> {
-  const fail = (result?: ServiceResult): Outcome => {
-    showAlert('Xəta baş verdi!', refusalMessage(result) ?? 'Zəhmət olmasa yenidən yoxlayın', 'OK');
+async function referCustomer(user: User | null, form: Referral, isGone: () => boolean): Promise<SendOutcome> {
+  // Every way a request does not go through keeps the form, for another try; a session that has
+  // ended meanwhile has nothing more to say.
+  const fail = (outcome: Exclude<Outcome<unknown>, { kind: 'answered' }>): SendOutcome => {
+    if (outcome.kind === 'ended') return EMPTY_FORM;
+    showAlert('Xəta baş verdi!', reasonOf(outcome) ?? 'Zəhmət olmasa yenidən yoxlayın', 'OK');
     return { keep: 'all', shouldGreet: false };
   };
   const memberPhone = user?.Phone ?? null;
   // Both questions go out before the form is looked at, even for an empty form.
-  const whatsApp = await unlessUnreadable(sendWhatsapp(memberPhone));
+  const whatsApp = await sendWhatsapp(memberPhone);
   if (isGone()) return EMPTY_FORM;
-  if (hasFailed(whatsApp)) return fail(whatsApp);
-  const registered = await unlessUnreadable(messageOrder(memberPhone, form.phoneNumber));
+  if (whatsApp.kind !== 'answered') return fail(whatsApp);
+  const registered = await messageOrder(memberPhone, form.phoneNumber);
   if (isGone()) return EMPTY_FORM;
-  if (hasFailed(registered)) return fail(registered);
+  if (registered.kind !== 'answered') return fail(registered);
 
-  if (wholeNumber(fieldOf(registered, 'data')) > 0) {
+  if (wholeNumber(registered.value) > 0) {
     showAlert('Xəta baş verdi', 'Bu müştəri artıq sizin qeydiyyatınızdadır', 'OK');
     return EMPTY_FORM;
   }
@@ -57,20 +58,18 @@ async function referCustomer(user: User | null, form: Referral, isGone: () => bo
     showAlert('Nömrə forması yalnışdır!', 'Nömrə 10 simvoldan ibarət olmalıdır', 'OK');
     return { keep: 'allButPhone', shouldGreet: false };
   }
-  const placed = await unlessUnreadable(
-    orderSendApp({
-      ClientName: form.clientName,
-      Order: form.order,
-      Region: '',
-      PhoneNumber: form.phoneNumber,
-      UserId: user?.Id ?? null,
-    }),
-  );
+  const placed = await orderSendApp({
+    ClientName: form.clientName,
+    Order: form.order,
+    Region: '',
+    PhoneNumber: form.phoneNumber,
+    UserId: user?.Id ?? null,
+  });
   if (isGone()) return EMPTY_FORM;
   // Only an explicit refusal counts: an answer without `success` is an acceptance.
-  if (isRefused(placed)) return fail(placed);
+  if (placed.kind !== 'answered') return fail(placed);
   showAlert('Uğurlu Əməliyyat!', 'Sifarişiniz qəbul olundu!', 'OK');
-  return { keep: 'none', shouldGreet: wholeNumber(fieldOf(whatsApp, 'data')) > 0 };
+  return { keep: 'none', shouldGreet: wholeNumber(whatsApp.value) > 0 };
 }
 
 export function CustomerReferralScreen() {
@@ -89,7 +88,7 @@ export function CustomerReferralScreen() {
     isSending.current = true;
     setBusy(true);
     const form = { clientName, order, phoneNumber };
-    let outcome: Outcome = { keep: 'all', shouldGreet: false };
+    let outcome: SendOutcome = { keep: 'all', shouldGreet: false };
     try {
       outcome = await referCustomer(user, form, () => !isMounted.current);
     } finally {

@@ -1,9 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { isRefused } from '../../api/answer';
-import { unlessUnreadable } from '../../api/client';
-import { refusalMessage } from '../../api/refusal';
+import { reasonOf, unhandled } from '../../api/outcome';
 import { friendSendApp } from '../../api/endpoints';
 import { storeListingUrl } from '../../api/settings';
 import { useAppSelector } from '../../app/hooks';
@@ -37,18 +35,25 @@ export function NetworkInviteScreen() {
     setBusy(true);
     try {
       openWhatsApp(phone, storeListingUrl);
-      const answer = await unlessUnreadable(
-        friendSendApp({ Client: clientId, ClientFrend: clientFrend, Phone: phone }),
-      );
+      const outcome = await friendSendApp({ Client: clientId, ClientFrend: clientFrend, Phone: phone });
       if (!isMounted.current) return;
-      // An unrecorded friend must not be reported as invited: keep the fields so the member can resend.
-      if (isRefused(answer)) {
-        showAlert('Xəta baş verdi!', refusalMessage(answer) ?? 'Zəhmət olmasa yenidən yoxlayın', 'Ok');
-        return;
+      switch (outcome.kind) {
+        case 'answered':
+          setClientFrend('');
+          setPhone('');
+          showAlert('Uğurlu Əməliyyat!', 'Bu nömrəyə qeydiyyat linki göndərildi', 'Ok');
+          return;
+        // An unrecorded friend must not be reported as invited: keep the fields so the member can resend.
+        case 'refused':
+        case 'failed':
+        case 'busy':
+          showAlert('Xəta baş verdi!', reasonOf(outcome) ?? 'Zəhmət olmasa yenidən yoxlayın', 'Ok');
+          return;
+        case 'ended':
+          return;
+        default:
+          unhandled(outcome);
       }
-      setClientFrend('');
-      setPhone('');
-      showAlert('Uğurlu Əməliyyat!', 'Bu nömrəyə qeydiyyat linki göndərildi', 'Ok');
     } finally {
       isSending.current = false;
       if (isMounted.current) setBusy(false);

@@ -2,10 +2,8 @@ import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { isRefused } from '../../api/answer';
-import type { ServiceResult } from '../../api/client';
-import { refusalMessage } from '../../api/refusal';
 import { complaintForm } from '../../api/endpoints';
+import { reasonOf, unhandled } from '../../api/outcome';
 import { useAppSelector } from '../../app/hooks';
 import { showAlert, showAlertUntilClosed } from '../../widgets/alerts';
 import { BusyButton } from '../../widgets/BusyButton';
@@ -56,13 +54,22 @@ export function ServiceComplaintScreen() {
   /** Uploads after an accepted complaint; a photo that did not go is told once that alert is closed. */
   const startUpload = (sent: Photo, acceptedClosed: Promise<void>) => {
     void uploadImage(sent).then(async (upload) => {
-      if (upload.isUploaded) {
-        // A photo picked while this one was on its way stays chosen.
-        if (isMounted.current) setPhoto((current) => (current === sent ? null : current));
-        return;
+      switch (upload.kind) {
+        case 'answered':
+          // A photo picked while this one was on its way stays chosen.
+          if (isMounted.current) setPhoto((current) => (current === sent ? null : current));
+          return;
+        case 'refused':
+        case 'failed':
+        case 'busy':
+          await acceptedClosed;
+          showAlert('Şəkil göndərilmədi', reasonOf(upload) ?? PHOTO_NOT_SENT, 'OK');
+          return;
+        case 'ended':
+          return;
+        default:
+          unhandled(upload);
       }
-      await acceptedClosed;
-      showAlert('Şəkil göndərilmədi', upload.reason ?? PHOTO_NOT_SENT, 'OK');
     });
   };
 
@@ -76,21 +83,25 @@ export function ServiceComplaintScreen() {
         setPhone('');
         return;
       }
-      let result: ServiceResult | undefined;
-      try {
-        result = await complaintForm({
-          Client: memberId ?? null,
-          SellerClient: phone,
-          CommentNote: note,
-          branch: subject,
-        });
-      } catch {
-        result = undefined;
-      }
-      if (isRefused(result)) {
-        // Kept as typed, for another try.
-        showAlert('Uğursuz əməliyyat', refusalMessage(result) ?? 'Nəsə düz getmədi', 'OK');
-        return;
+      const outcome = await complaintForm({
+        Client: memberId ?? null,
+        SellerClient: phone,
+        CommentNote: note,
+        branch: subject,
+      });
+      switch (outcome.kind) {
+        case 'answered':
+          break;
+        case 'refused':
+        case 'failed':
+        case 'busy':
+          // Kept as typed, for another try.
+          showAlert('Uğursuz əməliyyat', reasonOf(outcome) ?? 'Nəsə düz getmədi', 'OK');
+          return;
+        case 'ended':
+          return;
+        default:
+          unhandled(outcome);
       }
       if (isMounted.current) {
         setNote('');

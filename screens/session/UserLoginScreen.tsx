@@ -1,10 +1,8 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
-import { isRefused } from '../../api/answer';
-import { unlessUnreadable } from '../../api/client';
-import { refusalMessage } from '../../api/refusal';
 import { resetPassword } from '../../api/endpoints';
+import { reasonOf, unhandled } from '../../api/outcome';
 import { useAppDispatch } from '../../app/hooks';
 import { login } from '../../store/authActions';
 import { showAlert } from '../../widgets/alerts';
@@ -44,12 +42,21 @@ export function UserLoginScreen() {
         showFillAllAlert();
         return;
       }
-      const result = await unlessUnreadable(resetPassword(phone));
-      if (isRefused(result)) {
-        showAlert('Xəta baş verdi!', refusalMessage(result) ?? 'Zəhmət olmasa yenidən yoxlayın', 'Okay');
-      } else {
-        showAlert('Uğurlu əməliyyat', 'Sizə Whatsapp-da parolunuz göndərildi', 'OK');
-        setPassword('');
+      const outcome = await resetPassword(phone);
+      switch (outcome.kind) {
+        case 'answered':
+          showAlert('Uğurlu əməliyyat', 'Sizə Whatsapp-da parolunuz göndərildi', 'OK');
+          setPassword('');
+          return;
+        case 'refused':
+        case 'failed':
+        case 'busy':
+          showAlert('Xəta baş verdi!', reasonOf(outcome) ?? 'Zəhmət olmasa yenidən yoxlayın', 'Okay');
+          return;
+        case 'ended':
+          return;
+        default:
+          unhandled(outcome);
       }
     } finally {
       setResetting(false);
