@@ -3,7 +3,7 @@ import { Alert } from 'react-native';
 
 import { customFetch } from '../api/client';
 import { makeStore } from '../app/store';
-import { deferred, fakeFetch, json, networkFailure, text, type Reply } from '../testing/fakeFetch';
+import { deferred, fakeFetch, json, networkFailure, text, tooMany, type Reply } from '../testing/fakeFetch';
 import { demoUser, signedIn } from '../testing/renderApp';
 import { keystore, storeSessionRecord } from '../testing/session';
 import { LOGIN } from './auth';
@@ -155,11 +155,11 @@ describe('logout', () => {
     expect(service.requests).toHaveLength(2);
   });
 
-  it('an unreadable answer is dropped without a message', async () => {
+  it('an unreadable answer is a fault like no answer: its alert, the member stays signed in', async () => {
     fakeFetch(() => text('<html>'));
     const store = makeStore(signedIn());
     await store.dispatch(logout());
-    expect(alertSpy).not.toHaveBeenCalled();
+    expect(alertSpy.mock.calls).toEqual([['Xəta', 'APİ-dən gələn məlumatl düzgün deyil', undefined]]);
     expect(store.getState().auth.token).toBe('tok-1');
   });
 
@@ -335,9 +335,25 @@ describe('login answers', () => {
       ['Xəta baş verdi!', 'Zəhmət olmasa yenidən yoxlayın', [{ text: 'Ok' }]],
     ],
     [
-      'an unreadable answer',
-      text('<html>'),
-      ['Giriş userində və ya şifrədə səflik var', undefined, undefined],
+      'a maintenance page with status 200',
+      text('<html>Texniki işlər</html>'),
+      ['Xəta baş verdi!', 'Zəhmət olmasa yenidən yoxlayın', [{ text: 'Ok' }]],
+    ],
+    ['an empty 502', text('', 502), ['Xəta baş verdi!', 'Zəhmət olmasa yenidən yoxlayın', [{ text: 'Ok' }]]],
+    [
+      '"enter" without the member',
+      json({ message: 'enter', token: 't' }),
+      ['Xəta baş verdi!', 'Zəhmət olmasa yenidən yoxlayın', [{ text: 'Ok' }]],
+    ],
+    [
+      'a 429 with its wait',
+      tooMany('Çox sayda giriş cəhdi. 40 saniyə sonra yenidən yoxlayın'),
+      ['Xəta baş verdi!', 'Çox sayda giriş cəhdi. 40 saniyə sonra yenidən yoxlayın', [{ text: 'Ok' }]],
+    ],
+    [
+      'a wrong password',
+      json({ success: false, message: 'İstifadəçi adı və ya şifrə yanlışdır' }),
+      ['Bildiriş', 'İstifadəçi adı və ya şifrə yanlışdır', undefined],
     ],
   ])('%s: its alert, nothing applied, nothing written', async (_name, reply, alert) => {
     fakeFetch(() => reply);

@@ -3,7 +3,15 @@ import { Alert } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { Routes } from '../../navigation/routes';
-import { deferred, fakeFetch, json, networkFailure, text, type Reply } from '../../testing/fakeFetch';
+import {
+  deferred,
+  fakeFetch,
+  json,
+  networkFailure,
+  text,
+  tooMany,
+  type Reply,
+} from '../../testing/fakeFetch';
 import { renderApp, signedIn } from '../../testing/renderApp';
 
 const alertSpy = jest.spyOn(Alert, 'alert');
@@ -108,7 +116,13 @@ describe('checkout', () => {
   // A refusal is told as one, with its reason, and the cart is read again; a failure of the
   // system (or a lost answer, whose order may have gone through) keeps the cart as it was.
   it.each<[string, Reply, string, string | undefined]>([
-    ['success false', json({ success: false }), FAILURE, undefined],
+    ['success false', json({ success: false }), REFUSED, undefined],
+    [
+      'a 429 with its wait',
+      tooMany('Çox sayda sorğu. 30 saniyə sonra yenidən yoxlayın'),
+      FAILURE,
+      'Çox sayda sorğu. 30 saniyə sonra yenidən yoxlayın',
+    ],
     ['success false with a reason', json({ success: false, message: NOT_IN_CART }), REFUSED, NOT_IN_CART],
     ['no success field', json({ message: 'ok' }), FAILURE, undefined],
     ['success ""', json({ success: '' }), FAILURE, undefined],

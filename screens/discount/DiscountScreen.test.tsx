@@ -4,7 +4,15 @@ import { Alert, View } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { Routes } from '../../navigation/routes';
-import { deferred, fakeFetch, json, networkFailure, text, type Reply } from '../../testing/fakeFetch';
+import {
+  deferred,
+  fakeFetch,
+  json,
+  networkFailure,
+  text,
+  tooMany,
+  type Reply,
+} from '../../testing/fakeFetch';
 import { renderApp, signedIn } from '../../testing/renderApp';
 import { storeSessionRecord } from '../../testing/session';
 import { districtEntries } from './districts';
@@ -112,6 +120,28 @@ describe('eligibility', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Reply, string]>([
+    [
+      'a refusal with its reason',
+      json({ success: false, message: 'Müştəri kodu tapılmadı' }),
+      'Müştəri kodu tapılmadı',
+    ],
+    ['a 403 with its reason', json({ message: 'İcazə yoxdur' }, 403), 'İcazə yoxdur'],
+    ['a 429 with its wait', tooMany('30 saniyə sonra yenidən yoxlayın'), '30 saniyə sonra yenidən yoxlayın'],
+    ['a refusal without a reason', json({ success: false }), NOT_CHECKED],
+  ])(
+    'salesAmount answered by %s: that reason with "Yenidən yoxla", never the message',
+    async (_name, reply, reason) => {
+      serve({ sales: () => reply });
+      await openDiscount();
+      await settle();
+      expect(screen.getByText(reason)).toBeTruthy();
+      expect(screen.getByRole('button', { name: 'Yenidən yoxla' })).toBeTruthy();
+      expect(screen.queryByText(NOT_ELIGIBLE)).toBeNull();
+      expect(screen.queryByLabelText('Yoxlanılır')).toBeNull();
+    },
+  );
+
   it('after a failed read, "Yenidən yoxla" asks again under an indicator until an answer tells', async () => {
     const again = [deferred<Reply>(), deferred<Reply>()];
     let reads = 0;
@@ -137,13 +167,15 @@ describe('eligibility', () => {
     expect(alertSpy).not.toHaveBeenCalled();
   });
 
-  it('asks once, through the client, with the member code; the message stands until the answer', async () => {
+  it('asks once, through the client, with the member code; a busy indicator, not the message, until the answer', async () => {
     storeSessionRecord({ token: 'tok-1', user: signedIn().auth!.User });
     const permission = jest.spyOn(Camera, 'requestCameraPermissionsAsync');
     const answer = deferred<Reply>();
     const service = serve({ sales: () => answer.promise });
     await openDiscount();
-    expect(screen.getByText(NOT_ELIGIBLE)).toBeTruthy();
+    expect(screen.getByLabelText('Yoxlanılır')).toBeTruthy();
+    expect(screen.queryByText(NOT_ELIGIBLE)).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Scan eT' })).toBeNull();
     expect(permission).toHaveBeenCalledTimes(1);
     await act(async () => answer.resolve(json({ data: 250 })));
     expect(await screen.findByRole('button', { name: 'Scan eT' })).toBeTruthy();
@@ -255,12 +287,16 @@ describe('scanner', () => {
     ['a body that is not JSON', text('<html>'), '0', '0', NOT_LOOKED_UP],
     ['data null', json({ data: null }), '0', '0', NOT_FOUND],
     ['no data', json({ message: 'x' }), '0', '0', NOT_FOUND],
-    ['a data that is no number', json({ data: 'abc' }), '0', '0', NOT_FOUND],
+    ['a data that is no number', json({ data: 'abc' }), '0', '0', NOT_LOOKED_UP],
     ['an empty data', json({ data: '' }), '0', '0', NOT_FOUND],
     ['a list', json([5]), '0', '0', NOT_FOUND],
+    ['a percent of 150', json({ data: 150 }), '0', '0', NOT_LOOKED_UP],
+    ['a percent below 0', json({ data: -10 }), '0', '0', NOT_LOOKED_UP],
+    ['a 429 with its wait', tooMany('Bir az gözləyin'), '0', '0', 'Bir az gözləyin'],
     ['data 0', json({ data: 0 }), '0', '100', null],
+    ['data 100', json({ data: 100 }), '100', '0', null],
     ['a numeric text', json({ data: '12.5' }), '12.5', '87.5', null],
-    ['a refusal that still carries data', json({ data: 7 }, 404), '7', '93', null],
+    ['a refusal that still carries data', json({ data: 7 }, 404), '0', '0', NOT_FOUND],
   ])('a second read answered with %s', async (_name, second, percent, amount, notice) => {
     let reads = 0;
     await openEligible({ percent: () => (++reads === 1 ? json({ data: 10 }) : second) });
@@ -543,13 +579,16 @@ describe('partner businesses', () => {
     expect(screen.getByText('Lerik rayonu')).toBeTruthy();
   });
 
+  // The rows of "null" never stand under "Bakı şəhəri": a failed read leaves none.
   it.each<[string, Reply, string[], boolean]>([
-    ['no connection', networkFailure(), ['Aysu'], true],
-    ['no response', json({ success: true }), ['Aysu'], true],
-    ['a response that is no list', json({ response: { id: 1 } }), ['Aysu'], true],
-    ['a body that is not JSON', text('<html>'), ['Aysu'], true],
+    ['no connection', networkFailure(), [], true],
+    ['no response', json({ success: true }), [], true],
+    ['a response that is no list', json({ response: { id: 1 } }), [], true],
+    ['a body that is not JSON', text('<html>'), [], true],
+    ['a 429', tooMany('Gözləyin'), [], true],
     ['an empty list', json({ response: [] }), [], false],
-  ])('a reload answered with %s', async (_name, reply, shops, isFailed) => {
+    ['a list', json({ response: [partner(2, 'Bakı Optik')] }), ['Bakı Optik'], false],
+  ])('a newly chosen district answered with %s', async (_name, reply, shops, isFailed) => {
     let loads = 0;
     await openEligible({ partners: () => (++loads <= 2 ? json({ response: [partner(1, 'Aysu')] }) : reply) });
     await screen.findByText('Aysu');
@@ -562,6 +601,19 @@ describe('partner businesses', () => {
     expect(screen.getByText('Bakı şəhəri')).toBeTruthy();
     expect(!!screen.queryByText('Siyahı yüklənə bilmədi.')).toBe(isFailed);
     expect(alertSpy).not.toHaveBeenCalled();
+  });
+
+  it('a failed reload of the district shown keeps its rows under the notice', async () => {
+    let isDown = false;
+    await openEligible({
+      partners: () => (isDown ? networkFailure() : json({ response: [partner(1, 'Aysu')] })),
+    });
+    await choose('Bakı şəhəri');
+    await screen.findByText('Aysu');
+    isDown = true;
+    await act(async () => screen.getByTestId('discount-page').props.refreshControl.props.onRefresh());
+    expect(await screen.findByText('Siyahı yüklənə bilmədi.')).toBeTruthy();
+    expect(list().props.data.map((p: { shop: string }) => p.shop)).toEqual(['Aysu']);
   });
 
   it('"Yenidən yüklə" reads the chosen district again, and its list removes the notice', async () => {

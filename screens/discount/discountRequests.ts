@@ -44,7 +44,7 @@ export async function fetchPercent(code: string): Promise<PercentLookup> {
   switch (outcome.kind) {
     case 'answered': {
       const data = outcome.value;
-      if (data === undefined || data === null) return missing(PERCENT_NOT_FOUND);
+      if (data === undefined || data === null || data === '') return missing(PERCENT_NOT_FOUND);
       return isPercent(data) ? { kind: 'found', percent: data } : missing(PERCENT_NOT_CHECKED);
     }
     // Turned down by the service: no partner has the code.

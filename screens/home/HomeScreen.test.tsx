@@ -167,15 +167,43 @@ describe('figures', () => {
     expect(screen.getByText(followedBar('4'), exact)).toBeTruthy();
   });
 
-  it('a failure on the first figure still fills the other two', async () => {
-    serveFigures({
-      finalBonus: networkFailure(),
-      RegNumber: json({ data: 4 }),
-      resultFrend: json({ data: 9 }),
-    });
+  it.each<[string, Reply]>([
+    ['no connection', networkFailure()],
+    ['a 500', json({ data: 7 }, 500)],
+    ['a body that is not JSON', text('<html>')],
+    ['a refusal', json({ success: false, message: 'İcazə yoxdur' })],
+  ])(
+    'the first figure failing (%s): the other two fill, the unread one is not shown as 0, and the notice reads again',
+    async (_name, failure) => {
+      let bonusAnswer = failure;
+      const service = serveFigures({
+        finalBonus: () => bonusAnswer,
+        RegNumber: json({ data: 4 }),
+        resultFrend: json({ data: 9 }),
+      });
+      renderApp(signedIn());
+      expect(await screen.findByText(bonusBar('—', '9'), exact)).toBeTruthy();
+      expect(screen.getByText(followedBar('4'), exact)).toBeTruthy();
+      expect(screen.getByText('Göstəricilər yüklənə bilmədi.')).toBeTruthy();
+
+      bonusAnswer = json({ data: 15 });
+      fireEvent.press(screen.getByTestId('home-figures-failed-retry'));
+      expect(await screen.findByText(bonusBar('15', '9'), exact)).toBeTruthy();
+      expect(screen.queryByTestId('home-figures-failed')).toBeNull();
+      expect(figureRequests(service.requests)).toHaveLength(6);
+    },
+  );
+
+  it('figures already read stay when a later load fails', async () => {
+    let reply: Reply = json({ data: 3 });
+    serveFigures({ finalBonus: () => reply, RegNumber: () => reply, resultFrend: () => reply });
     renderApp(signedIn());
-    expect(await screen.findByText(bonusBar('0', '9'), exact)).toBeTruthy();
-    expect(screen.getByText(followedBar('4'), exact)).toBeTruthy();
+    expect(await screen.findByText(bonusBar('3', '3'), exact)).toBeTruthy();
+    reply = networkFailure();
+    comeBackHome();
+    expect(await screen.findByText('Göstəricilər yüklənə bilmədi.')).toBeTruthy();
+    expect(screen.getByText(bonusBar('3', '3'), exact)).toBeTruthy();
+    expect(screen.getByText(followedBar('3'), exact)).toBeTruthy();
   });
 
   it('two overlapping loads each run in order, and a figure takes the answer that arrives last', async () => {

@@ -37,7 +37,11 @@ describe('a load started ahead', () => {
     expect(figuresAheadSoFar('0501')).toEqual({ finalBonus: 15 });
     expect(figuresAheadSoFar('0502')).toEqual({});
     held.resolve(json({ data: 9 }));
-    await expect(Promise.all(takeFigureLoad('0501', always))).resolves.toEqual([15, undefined, 9]);
+    await expect(Promise.all(takeFigureLoad('0501', always))).resolves.toEqual([
+      { kind: 'answered', value: 15 },
+      { kind: 'answered', value: undefined },
+      { kind: 'answered', value: 9 },
+    ]);
     expect(service.requests).toHaveLength(3);
     expect(figuresAheadSoFar('0501')).toEqual({});
   });
@@ -50,7 +54,11 @@ describe('a load started ahead', () => {
     await waitFor(() => expect(service.requests).toHaveLength(1));
     isShown = false;
     first.resolve(json({ data: 1 }));
-    await expect(Promise.all(figures)).resolves.toEqual([1, undefined, undefined]);
+    await expect(Promise.all(figures)).resolves.toEqual([
+      { kind: 'answered', value: 1 },
+      { kind: 'ended' },
+      { kind: 'ended' },
+    ]);
     expect(service.requests.map((r) => r.url)).toEqual(['http://localhost:8080/api/finalBonus']);
   });
 });

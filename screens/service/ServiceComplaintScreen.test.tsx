@@ -311,8 +311,13 @@ describe('the photo upload', () => {
     ],
     ['a 429', json({ message: QUOTA }, 429), 'limiti dolub', QUOTA],
     ['a 500', json({ message: 'EIO: disk' }, 500), 'EIO', PHOTO_NOT_SENT],
-    ['a success status with a body that is not JSON', text('<html>ok</html>'), 'SyntaxError', PHOTO_NOT_SENT],
-    ['a success status with an empty body', text(''), 'SyntaxError', PHOTO_NOT_SENT],
+    [
+      'a success status with a body that is not JSON',
+      text('<html>ok</html>'),
+      'answer is not JSON',
+      PHOTO_NOT_SENT,
+    ],
+    ['a success status with an empty body', text(''), 'empty answer', PHOTO_NOT_SENT],
     ['no connection', networkFailure(), 'no connection', PHOTO_NOT_SENT],
   ])(
     '%s: once the success alert is closed, tells that the photo was not sent; the photo stays',

@@ -26,7 +26,10 @@ describe('uploadImage', () => {
   ])('carries the bearer token: %s', async (_name, record, authorization) => {
     if (record) storeSessionRecord(record);
     const service = fakeFetch(() => json({ success: true }, 201));
-    await expect(uploadImage({ uri: 'file:///a.jpg' })).resolves.toEqual({ isUploaded: true });
+    await expect(uploadImage({ uri: 'file:///a.jpg' })).resolves.toEqual({
+      kind: 'answered',
+      value: undefined,
+    });
     expect(service.requests[0].headers).toEqual({ authorization });
   });
 
@@ -41,7 +44,7 @@ describe('uploadImage', () => {
       ) as unknown as typeof fetch;
       const outcome = uploadImage({ uri: 'file:///a.jpg' });
       await jest.advanceTimersByTimeAsync(UPLOAD_TIMEOUT_MS);
-      await expect(outcome).resolves.toEqual({ isUploaded: false });
+      await expect(outcome).resolves.toEqual({ kind: 'failed' });
       expect(logSpy.mock.calls).toEqual([[expect.stringMatching(/^Şəkil yüklənmədi: no answer within/)]]);
     } finally {
       jest.useRealTimers();
@@ -51,11 +54,11 @@ describe('uploadImage', () => {
   it("logs a failure answer's body on one line, and a failure answer without body by its status", async () => {
     const service = fakeFetch(() => ({ status: 413, body: '{"message":\n"too large"}' }));
     await expect(uploadImage({ uri: 'file:///a.jpg' })).resolves.toEqual({
-      isUploaded: false,
+      kind: 'refused',
       reason: 'too large',
     });
     service.setResponder(() => ({ status: 401, body: '' }));
-    await expect(uploadImage({ uri: 'file:///a.jpg' })).resolves.toEqual({ isUploaded: false });
+    await expect(uploadImage({ uri: 'file:///a.jpg' })).resolves.toEqual({ kind: 'refused' });
     expect(logSpy.mock.calls).toEqual([
       ['Şəkil yüklənmədi: {"message": "too large"}'],
       ['Şəkil yüklənmədi: status 401'],
@@ -70,7 +73,7 @@ describe('uploadImage and the session', () => {
     const rejected = jest.fn();
     const stop = onSessionRejected(rejected);
     try {
-      await expect(uploadImage({ uri: 'file:///a.jpg' })).resolves.toMatchObject({ isUploaded: false });
+      await expect(uploadImage({ uri: 'file:///a.jpg' })).resolves.not.toMatchObject({ kind: 'answered' });
       expect(rejected.mock.calls).toEqual([['tok-9']]);
     } finally {
       stop();

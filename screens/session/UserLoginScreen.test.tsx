@@ -1,7 +1,15 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { deferred, fakeFetch, json, networkFailure, text, type Reply } from '../../testing/fakeFetch';
+import {
+  deferred,
+  fakeFetch,
+  json,
+  networkFailure,
+  text,
+  tooMany,
+  type Reply,
+} from '../../testing/fakeFetch';
 import { demoUser, renderApp } from '../../testing/renderApp';
 import { keystore, storeSessionRecord } from '../../testing/session';
 
@@ -95,19 +103,32 @@ describe('sign-in', () => {
     expect(service.requests[0].body).toEqual({ username: '', password: '', phone: '0501234567' });
   });
 
-  const WRONG = ['Giriş userində və ya şifrədə səflik var', undefined, undefined] as const;
   const FAILED = ['Xəta baş verdi!', 'Zəhmət olmasa yenidən yoxlayın', [{ text: 'Ok' }]] as const;
   it.each<[string, Reply, readonly [string, string | undefined, readonly { text: string }[] | undefined]]>([
     ['a refusal', json({ message: 'Şifrə yanlışdır' }), ['Bildiriş', 'Şifrə yanlışdır', undefined]],
     ['an empty answer', text(''), ['Bildiriş', undefined, undefined]],
     ['a record without message', json({ ok: 1 }), ['Bildiriş', undefined, undefined]],
-    ['"enter" without User', json({ message: 'enter', token: 't' }), WRONG],
-    ['plain text', text('oops'), WRONG],
-    // No answer, or a failure status, says nothing about the password.
+    [
+      'a 401 with a reason',
+      json({ message: 'Giriş qadağandır' }, 401),
+      ['Bildiriş', 'Giriş qadağandır', undefined],
+    ],
+    // A fault or a wait says nothing about the password.
+    ['"enter" without User', json({ message: 'enter', token: 't' }), FAILED],
+    ['a maintenance page with status 200', text('<html>Texniki işlər</html>'), FAILED],
     ['no connection', networkFailure(), FAILED],
     ['a 500 with a body', json({ message: 'enter', User: demoUser }, 500), FAILED],
-    ['a 401', json({ message: 'no' }, 401), FAILED],
+    ['an empty 503', text('', 503), FAILED],
     ['a 302', text('', 302), FAILED],
+    [
+      'a 429 with its wait',
+      tooMany('Bu ünvandan çox sayda giriş cəhdi. 40 saniyə sonra yenidən yoxlayın'),
+      [
+        'Xəta baş verdi!',
+        'Bu ünvandan çox sayda giriş cəhdi. 40 saniyə sonra yenidən yoxlayın',
+        [{ text: 'Ok' }],
+      ],
+    ],
   ])(
     '%s keeps the member on the sign-in screen with its alert and the typed fields',
     async (_name, reply, alert) => {
