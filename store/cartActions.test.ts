@@ -1,5 +1,10 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { makeStore } from '../app/store';
-import { fakeFetch, json, networkFailure, text, type Reply } from '../testing/fakeFetch';
+import { deferred, fakeFetch, json, networkFailure, text, type Reply } from '../testing/fakeFetch';
+import { storeSessionRecord } from '../testing/session';
+import { LOGIN } from './auth';
+import { logout } from './authActions';
 
 import { signedIn } from '../testing/renderApp';
 import type { AppThunk } from '../app/store';
@@ -180,5 +185,29 @@ describe('slice transitions', () => {
     pending[1](json({ response: answers[1] }));
     await done[1];
     expect(store.getState().cart).toEqual({ Cart: answers[1] });
+  });
+});
+
+describe('a session that ends while a cart read is on its way', () => {
+  it('drops its answer: the next member never sees those lines, even when their own read fails', async () => {
+    const held = deferred<Reply>();
+    const service = fakeFetch(() => held.promise);
+    storeSessionRecord({ token: 'tok-1', user });
+    const store = makeStore({ ...signedIn(user), cart: { Cart: [], TotalPrice: 0 } });
+    const reading = store.dispatch(GetCart());
+    await waitFor(() => expect(service.requests).toHaveLength(1));
+    service.setResponder(() => json({ success: true }));
+    await store.dispatch(logout());
+    expect(store.getState().auth.token).toBeNull();
+
+    held.resolve(json({ response: lines, total: 24 }));
+    await reading;
+    expect(store.getState().cart).toEqual({ Cart: [], TotalPrice: 0 });
+
+    store.dispatch(LOGIN({ token: 'tok-2', User: { Id: 8, UserFin: 'NEXT1' }, pushToken: '' }));
+    service.setResponder(() => networkFailure());
+    await store.dispatch(GetCart());
+    expect(store.getState().cart.Cart).toEqual([]);
+    expect(store.getState().cart.isReadFailed).toBe(true);
   });
 });

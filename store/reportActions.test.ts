@@ -1,6 +1,6 @@
 import { apiBaseUrl } from '../api/settings';
 import { makeStore, type RootState } from '../app/store';
-import { fakeFetch, json, networkFailure, text, type Reply } from '../testing/fakeFetch';
+import { deferred, fakeFetch, json, networkFailure, text, type Reply } from '../testing/fakeFetch';
 import { demoUser, signedIn } from '../testing/renderApp';
 import { storeSessionRecord } from '../testing/session';
 import { fetchBonus } from './bonusActions';
@@ -133,5 +133,37 @@ describe.each(actions)('$name', ({ action, path, key, list, isFailed }) => {
     const service = fakeFetch(() => json({ response: [] }));
     await makeStore().dispatch(action());
     expect(service.requests[0].url).toBe(`${apiBaseUrl}/${path}?${key}=`);
+  });
+});
+
+describe.each(actions)('$name with overlapping reads', ({ action, list, isFailed }) => {
+  it('an older failure arriving after a newer list puts no notice over it', async () => {
+    const answers = [deferred<Reply>(), deferred<Reply>()];
+    let asked = 0;
+    fakeFetch(() => answers[asked++].promise);
+    const store = storeWithLists();
+    const first = store.dispatch(action());
+    const second = store.dispatch(action());
+    answers[1].resolve(json({ response: [{ id: 2, Date: 'new' }] }));
+    await second;
+    answers[0].resolve(networkFailure());
+    await first;
+    expect(list(store.getState())).toEqual([{ id: 2, Date: 'new' }]);
+    expect(isFailed(store.getState())).toBeFalsy();
+  });
+
+  it('an older list arriving after a newer failure does not stand for the latest read', async () => {
+    const answers = [deferred<Reply>(), deferred<Reply>()];
+    let asked = 0;
+    fakeFetch(() => answers[asked++].promise);
+    const store = storeWithLists();
+    const first = store.dispatch(action());
+    const second = store.dispatch(action());
+    answers[1].resolve(text('', 503));
+    await second;
+    answers[0].resolve(json({ response: [{ id: 3, Date: 'older' }] }));
+    await first;
+    expect(list(store.getState())).toEqual(shown);
+    expect(isFailed(store.getState())).toBe(true);
   });
 });
