@@ -9,6 +9,11 @@ const answeredBy = async (call: () => Promise<Outcome<unknown>>, reply: Reply) =
   return call();
 };
 
+/** One row of an outcome table: the call, answered by the reply, comes to the expected outcome. */
+async function expectOutcome(_name: string, call: Row[1], reply: Reply, expected: Outcome<unknown>) {
+  await expect(answeredBy(call, reply)).resolves.toEqual(expected);
+}
+
 const signIn = () => endpoints.signIn('demo', 'demo1234', '0501234567');
 const signOut = () => endpoints.signOut(7, '');
 const reset = () => endpoints.resetPassword('0501234567');
@@ -72,9 +77,7 @@ describe('answered: the service took the request, by each endpoint’s own rule'
     ],
     ['an order placed', order, json({ success: 1 }), { kind: 'answered', value: undefined }],
     ['an upload with a JSON body', upload, json({ file: 'a.jpg' }), { kind: 'answered', value: undefined }],
-  ])('%s', async (_name, call, reply, expected) => {
-    await expect(answeredBy(call, reply)).resolves.toEqual(expected);
-  });
+  ])('%s', expectOutcome);
 });
 
 describe('refused: a 4xx or success false, with the reason when a member may read it', () => {
@@ -125,9 +128,7 @@ describe('refused: a 4xx or success false, with the reason when a member may rea
       { kind: 'refused', reason: 'Səbət dəyişib' },
     ],
     ['a 413 to an upload', upload, text('', 413), { kind: 'refused' }],
-  ])('%s', async (_name, call, reply, expected) => {
-    await expect(answeredBy(call, reply)).resolves.toEqual(expected);
-  });
+  ])('%s', expectOutcome);
 });
 
 describe('failed: no answer, a 5xx, an unreadable body, or not what the endpoint promises', () => {
@@ -156,9 +157,7 @@ describe('failed: no answer, a 5xx, an unreadable body, or not what the endpoint
     ['an order without success', order, json({}), { kind: 'failed' }],
     ['an upload with a body that is not JSON', upload, text('OK'), { kind: 'failed' }],
     ['an upload with an empty body', upload, text(''), { kind: 'failed' }],
-  ])('%s', async (_name, call, reply, expected) => {
-    await expect(answeredBy(call, reply)).resolves.toEqual(expected);
-  });
+  ])('%s', expectOutcome);
 });
 
 describe('busy: a 429 keeps its reason and its wait', () => {
@@ -180,9 +179,7 @@ describe('busy: a 429 keeps its reason and its wait', () => {
       { kind: 'busy', reason: 'Gözləyin' },
     ],
     ['a list, unreadable reason', products, text('Too Many Requests', 429), { kind: 'busy' }],
-  ])('%s', async (_name, call, reply, expected) => {
-    await expect(answeredBy(call, reply)).resolves.toEqual(expected);
-  });
+  ])('%s', expectOutcome);
 });
 
 describe('ended: an answer of a session that has ended since it was sent', () => {

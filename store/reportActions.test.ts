@@ -137,33 +137,28 @@ describe.each(actions)('$name', ({ action, path, key, list, isFailed }) => {
 });
 
 describe.each(actions)('$name with overlapping reads', ({ action, list, isFailed }) => {
-  it('an older failure arriving after a newer list puts no notice over it', async () => {
+  // The second read is sent last and answers first; the first answers after it, and is dropped.
+  it.each<[string, Reply, Reply, unknown[], boolean]>([
+    [
+      'an older failure after a newer list',
+      json({ response: [{ id: 2 }] }),
+      networkFailure(),
+      [{ id: 2 }],
+      false,
+    ],
+    ['an older list after a newer failure', text('', 503), json({ response: [{ id: 3 }] }), shown, true],
+  ])('%s: the latest read stands', async (_name, newer, older, expectedList, expectedFailed) => {
     const answers = [deferred<Reply>(), deferred<Reply>()];
     let asked = 0;
     fakeFetch(() => answers[asked++].promise);
     const store = storeWithLists();
     const first = store.dispatch(action());
     const second = store.dispatch(action());
-    answers[1].resolve(json({ response: [{ id: 2, Date: 'new' }] }));
+    answers[1].resolve(newer);
     await second;
-    answers[0].resolve(networkFailure());
+    answers[0].resolve(older);
     await first;
-    expect(list(store.getState())).toEqual([{ id: 2, Date: 'new' }]);
-    expect(isFailed(store.getState())).toBeFalsy();
-  });
-
-  it('an older list arriving after a newer failure does not stand for the latest read', async () => {
-    const answers = [deferred<Reply>(), deferred<Reply>()];
-    let asked = 0;
-    fakeFetch(() => answers[asked++].promise);
-    const store = storeWithLists();
-    const first = store.dispatch(action());
-    const second = store.dispatch(action());
-    answers[1].resolve(text('', 503));
-    await second;
-    answers[0].resolve(json({ response: [{ id: 3, Date: 'older' }] }));
-    await first;
-    expect(list(store.getState())).toEqual(shown);
-    expect(isFailed(store.getState())).toBe(true);
+    expect(list(store.getState())).toEqual(expectedList);
+    expect(!!isFailed(store.getState())).toBe(expectedFailed);
   });
 });

@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { reasonOf, unhandled } from '../../api/outcome';
+import { reasonOf, settle } from '../../api/outcome';
 import { friendSendApp } from '../../api/endpoints';
 import { storeListingUrl } from '../../api/settings';
 import { useAppSelector } from '../../app/hooks';
@@ -37,23 +37,17 @@ export function NetworkInviteScreen() {
       openWhatsApp(phone, storeListingUrl);
       const outcome = await friendSendApp({ Client: clientId, ClientFrend: clientFrend, Phone: phone });
       if (!isMounted.current) return;
-      switch (outcome.kind) {
-        case 'answered':
+      settle(
+        outcome,
+        () => {
           setClientFrend('');
           setPhone('');
           showAlert('Uğurlu Əməliyyat!', 'Bu nömrəyə qeydiyyat linki göndərildi', 'Ok');
-          return;
+        },
         // An unrecorded friend must not be reported as invited: keep the fields so the member can resend.
-        case 'refused':
-        case 'failed':
-        case 'busy':
-          showAlert('Xəta baş verdi!', reasonOf(outcome) ?? 'Zəhmət olmasa yenidən yoxlayın', 'Ok');
-          return;
-        case 'ended':
-          return;
-        default:
-          unhandled(outcome);
-      }
+        (unanswered) =>
+          showAlert('Xəta baş verdi!', reasonOf(unanswered) ?? 'Zəhmət olmasa yenidən yoxlayın', 'Ok'),
+      );
     } finally {
       isSending.current = false;
       if (isMounted.current) setBusy(false);

@@ -3,7 +3,7 @@ import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { complaintForm } from '../../api/endpoints';
-import { reasonOf, unhandled } from '../../api/outcome';
+import { reasonOf, settle } from '../../api/outcome';
 import { useAppSelector } from '../../app/hooks';
 import { showAlert, showAlertUntilClosed } from '../../widgets/alerts';
 import { BusyButton } from '../../widgets/BusyButton';
@@ -53,24 +53,19 @@ export function ServiceComplaintScreen() {
 
   /** Uploads after an accepted complaint; a photo that did not go is told once that alert is closed. */
   const startUpload = (sent: Photo, acceptedClosed: Promise<void>) => {
-    void uploadImage(sent).then(async (upload) => {
-      switch (upload.kind) {
-        case 'answered':
+    void uploadImage(sent).then((upload) =>
+      settle(
+        upload,
+        () => {
           // A photo picked while this one was on its way stays chosen.
           if (isMounted.current) setPhoto((current) => (current === sent ? null : current));
-          return;
-        case 'refused':
-        case 'failed':
-        case 'busy':
-          await acceptedClosed;
-          showAlert('Şəkil göndərilmədi', reasonOf(upload) ?? PHOTO_NOT_SENT, 'OK');
-          return;
-        case 'ended':
-          return;
-        default:
-          unhandled(upload);
-      }
-    });
+        },
+        (unanswered) =>
+          void acceptedClosed.then(() =>
+            showAlert('Şəkil göndərilmədi', reasonOf(unanswered) ?? PHOTO_NOT_SENT, 'OK'),
+          ),
+      ),
+    );
   };
 
   const sendfaul = async () => {
@@ -89,26 +84,23 @@ export function ServiceComplaintScreen() {
         CommentNote: note,
         branch: subject,
       });
-      switch (outcome.kind) {
-        case 'answered':
-          break;
-        case 'refused':
-        case 'failed':
-        case 'busy':
-          // Kept as typed, for another try.
-          showAlert('Uğursuz əməliyyat', reasonOf(outcome) ?? 'Nəsə düz getmədi', 'OK');
-          return;
-        case 'ended':
-          return;
-        default:
-          unhandled(outcome);
-      }
-      if (isMounted.current) {
-        setNote('');
-        setPhone('');
-      }
-      const acceptedClosed = showAlertUntilClosed('Uğurlu əməliyyat', 'Sizin məlumatınız qəbul olundu', 'OK');
-      if (photo) startUpload(photo, acceptedClosed);
+      settle(
+        outcome,
+        () => {
+          if (isMounted.current) {
+            setNote('');
+            setPhone('');
+          }
+          const acceptedClosed = showAlertUntilClosed(
+            'Uğurlu əməliyyat',
+            'Sizin məlumatınız qəbul olundu',
+            'OK',
+          );
+          if (photo) startUpload(photo, acceptedClosed);
+        },
+        // Kept as typed, for another try.
+        (unanswered) => showAlert('Uğursuz əməliyyat', reasonOf(unanswered) ?? 'Nəsə düz getmədi', 'OK'),
+      );
     } finally {
       isSending.current = false;
       if (isMounted.current) setBusy(false);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
 import { resetPassword } from '../../api/endpoints';
-import { reasonOf, unhandled } from '../../api/outcome';
+import { reasonOf, settle } from '../../api/outcome';
 import { useAppDispatch } from '../../app/hooks';
 import { login } from '../../store/authActions';
 import { showAlert } from '../../widgets/alerts';
@@ -43,21 +43,15 @@ export function UserLoginScreen() {
         return;
       }
       const outcome = await resetPassword(phone);
-      switch (outcome.kind) {
-        case 'answered':
+      settle(
+        outcome,
+        () => {
           showAlert('Uğurlu əməliyyat', 'Sizə Whatsapp-da parolunuz göndərildi', 'OK');
           setPassword('');
-          return;
-        case 'refused':
-        case 'failed':
-        case 'busy':
-          showAlert('Xəta baş verdi!', reasonOf(outcome) ?? 'Zəhmət olmasa yenidən yoxlayın', 'Okay');
-          return;
-        case 'ended':
-          return;
-        default:
-          unhandled(outcome);
-      }
+        },
+        (unanswered) =>
+          showAlert('Xəta baş verdi!', reasonOf(unanswered) ?? 'Zəhmət olmasa yenidən yoxlayın', 'Okay'),
+      );
     } finally {
       setResetting(false);
     }
