@@ -115,11 +115,9 @@ for (const seed of seeds) {
           await expect(greeting.or(topAlert(page))).toBeVisible({ timeout: 30_000 });
           await settled(page, faults);
           if (await greeting.isVisible()) break;
-          // An unreadable answer keeps its own alert; no answer or a failure status asks to try again.
+          // No fault says anything about the password: each asks to try again.
           const { fault } = faults.callsTo('/api/authapp').at(-1)!;
-          expect(await alertTitle(page), `sign-in answered with ${fault}`).toBe(
-            fault === 'unreadable' ? 'Giriş userində və ya şifrədə səflik var' : FAILURE,
-          );
+          expect(await alertTitle(page), `sign-in answered with ${fault}`).toBe(FAILURE);
           await expectKept(fields);
           await closeAlert(page);
         }

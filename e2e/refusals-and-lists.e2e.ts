@@ -42,7 +42,7 @@ test('a refused checkout and a refused referral tell the member what to fix, and
   await expect(form.getByPlaceholder('Müştərinin telefonu')).toHaveValue('050 123 45');
 });
 
-test("the partner list never shows an earlier district's answer once another is chosen", async ({
+test("the partner list never shows another district's rows once another is chosen", async ({
   signedIn: page,
 }) => {
   const isDistrict = (code: string) => (url: URL) =>
@@ -82,6 +82,9 @@ test("the partner list never shows an earlier district's answer once another is 
   await pick('000000001');
   await celilabadFailed;
   await expect(page.getByTestId('district-picker')).toContainText('Cəlilabad rayonu');
+  // The failed read leaves its notice and no rows of the district read before.
+  await expect(page.getByText('Siyahı yüklənə bilmədi.')).toBeVisible();
+  await expect(list).toBeEmpty();
 
   const astaraAnswered = page.waitForResponse((r) => isDistrict('000000207')(new URL(r.url())));
   releaseAstara();
@@ -90,7 +93,7 @@ test("the partner list never shows an earlier district's answer once another is 
   await page.evaluate(
     () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(null)))),
   );
-  expect(await firstRow()).toBe(before);
+  await expect(list).toBeEmpty();
   await expect(page.getByTestId('district-picker')).toContainText('Cəlilabad rayonu');
 });
 
