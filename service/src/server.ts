@@ -186,7 +186,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
   });
-  await limitRates(app, { ...DEFAULT_RATES, ...opts.rates }, tokenMember);
+  limitRates(app, { ...DEFAULT_RATES, ...opts.rates }, tokenMember, clock);
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof HttpError)

@@ -9,11 +9,19 @@ export interface SignedIn {
   auth: { authorization: string };
 }
 
-// Tests call far faster than a member can tap: the rates are lifted unless a test sets them.
+// Tests call far faster than a member can tap: the rates, and one member's sign-ins and resets a
+// minute, are lifted unless a test sets them.
 const UNLIMITED = { perAddressPerSecond: 1e9, perMemberPerSecond: 1e9 };
+const OWN_RETRIES = { signInsPerName: 1e9, resetsPerPhone: 1e9 };
 
 export async function testApp(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  return buildServer({ dbPath: ':memory:', seed: { size: 'small' }, rates: UNLIMITED, ...opts });
+  return buildServer({
+    dbPath: ':memory:',
+    seed: { size: 'small' },
+    rates: UNLIMITED,
+    ...opts,
+    auth: { ...OWN_RETRIES, ...opts.auth },
+  });
 }
 
 export async function signIn(app: FastifyInstance, who: DemoMember = DEMO_DEFAULTS): Promise<SignedIn> {

@@ -33,7 +33,7 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   idleMs: 30_000,
   keepAliveMs: 5_000,
   maxConnections: 500,
-  perAddress: 64,
+  perAddress: 200,
   fairShareFloor: 8,
   crowdedMs: 2_000,
   warnEveryMs: 60_000,
