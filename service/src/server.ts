@@ -26,6 +26,7 @@ import { reportRoutes } from './routes/reports.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { orderRoutes } from './routes/orders.ts';
+import { ONE_PART_ONLY } from './routes/uploads.ts';
 import { ClientGone, clientLeft } from './http/aborted.ts';
 import {
   capConnections,
@@ -98,7 +99,7 @@ function clientMessage(err: FastifyError): string {
     case 'FST_FILES_LIMIT':
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':
-      return 'Həddən çox hissə göndərilib; yalnız bir "image" faylı';
+      return ONE_PART_ONLY;
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return 'Şəkil multipart/form-data ilə göndərilməlidir';
   }

@@ -111,6 +111,20 @@ describe('complaints and uploads', () => {
       bytes,
       Buffer.from(`\r\n--${boundary}--\r\n`),
     ]);
+  /** `n` image parts of one photo each. */
+  const parts = (n: number) =>
+    Buffer.concat([
+      ...Array.from({ length: n }, () =>
+        Buffer.concat([
+          Buffer.from(
+            `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="upload.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+          ),
+          Buffer.from('ffd8ffe000104a464946', 'hex'),
+          Buffer.from('\r\n'),
+        ]),
+      ),
+      Buffer.from(`--${boundary}--\r\n`),
+    ]);
   const upload = (payload: Buffer, s = me) =>
     app.inject({
       method: 'POST',
@@ -179,6 +193,18 @@ describe('complaints and uploads', () => {
       413,
     ],
     ['no parts at all', Buffer.from(`--${boundary}--\r\n`), 400],
+    ['two photos', parts(2), 400],
+    ['fifty photos', parts(50), 400],
+    [
+      'a photo and a field',
+      Buffer.concat([
+        parts(1).subarray(0, -`--${boundary}--\r\n`.length),
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="note"\r\n\r\nx\r\n--${boundary}--\r\n`,
+        ),
+      ]),
+      400,
+    ],
   ];
   for (const [name, payload, status] of refused) {
     test(`refused: ${name}`, async () => {
