@@ -591,6 +591,7 @@ async function shared(port: number) {
     await sleep(10_000);
     const agent = browser(SHARED_ADDRESS);
     const me = await ask(port, SHARED_ADDRESS, '/api/authapp', DEMO, 10_000, {}, agent);
+    if (me.json?.message !== 'enter') return `not signed in (${me.status} "${me.json?.message}")`;
     const auth = { authorization: `Bearer ${me.json?.token}` };
     const tree = await ask(port, SHARED_ADDRESS, '/api/category', undefined, 10_000, auth, agent);
     let codes: string[] = [];

@@ -14,7 +14,7 @@ describe('sign-in protection settings from the environment', () => {
         AUTH_DEFAULTS.resetsPerPhone,
         AUTH_DEFAULTS.resetsPerAddress,
       ],
-      [5, 15, 10, 200, 5, 60],
+      [5, 15, 20, 200, 10, 60],
     );
   });
 
