@@ -87,3 +87,16 @@ export function fakeSender() {
 
 /** Lets fire-and-forget work (a message delivery) run. */
 export const settle = () => new Promise((r) => setImmediate(r));
+
+/** A multipart body of one part per file, each named `image` as the app sends its photo. */
+export function imageForm(files: Buffer[], boundary = 'xXx', name = 'image'): Buffer {
+  const part = (bytes: Buffer) =>
+    Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="upload.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
+      bytes,
+      Buffer.from('\r\n'),
+    ]);
+  return Buffer.concat([...files.map(part), Buffer.from(`--${boundary}--\r\n`)]);
+}

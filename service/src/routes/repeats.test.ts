@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import { MINUTE } from '../auth/settings.ts';
-import { count, fakeClock, second, signIn, signedInApp, type SignedIn } from '../test-helpers.ts';
+import { count, fakeClock, imageForm, second, signIn, signedInApp, type SignedIn } from '../test-helpers.ts';
 
 // A form sent again because its answer never came: the same member and the same fields within
 // ten minutes are the first record, and the repeat gets the first answer.
@@ -105,19 +105,12 @@ describe('a form sent again is kept once', () => {
     const [, f] = forms[2]!;
     const complaint = (await send(app, me, f.url, f.body(me))).json();
     const jpeg = (await app.inject({ url: '/img/TZ000003.jpg' })).rawPayload;
-    const boundary = 'xXx';
-    const payload = Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="image"; filename="a.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
-      ),
-      jpeg,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
+    const payload = imageForm([jpeg]);
     const upload = () =>
       app.inject({
         method: 'POST',
         url: '/upload',
-        headers: { ...me.auth, 'content-type': `multipart/form-data; boundary=${boundary}` },
+        headers: { ...me.auth, 'content-type': 'multipart/form-data; boundary=xXx' },
         payload,
       });
     const first = await upload();
