@@ -10,11 +10,11 @@
 // - halfopen: one address opens 540 connections that never finish their request headers, and opens
 //   another whenever one is closed; another address sends 150 requests, 10 at a time, each on a new
 //   connection with a 2 s time-out: how many are answered and how fast.
-// - flood: 250 addresses each send a wrong sign-in every 3.4 s (under the 20 a minute per address),
+// - flood: 250 addresses each send a wrong sign-in every 3.4 s (under the limits of an address),
 //   for made-up user names; meanwhile the member signs in every 3.5 s from an address it used before,
 //   and from a new address each time. How often each is let in, and how many flood checks were busy.
 // - lock: in one process with a stepped clock, 5 minutes of an attacker on one address at the
-//   address limit (20 wrong passwords for the member at the start of every minute), and the member
+//   old address limit (20 wrong passwords for the member at the start of every minute), and the member
 //   signing in every 3.5 s from the address it used the day before; then the attacker sends the
 //   right password.
 // - seats: 8 addresses each hold 63 kept-alive connections (504, over the total cap of 500) and send
