@@ -69,6 +69,7 @@ async function main() {
         // The flood comes from one address here, standing in for many: the per-address and per-member
         // limits are lifted so every sign-in reaches the password work, which is what is measured.
         SIGNINS_PER_ADDRESS_PER_MINUTE: '1000000000',
+        SIGNINS_PER_ADDRESS_AND_NAME_PER_MINUTE: '1000000000',
         SIGNIN_MAX_FAILURES: '1000000000',
         SIGNIN_MEMBER_FAILURES_PER_HOUR: '1000000000',
         // One member from one address at thousands a second: the rates are lifted (the limiter still

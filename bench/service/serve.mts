@@ -15,7 +15,7 @@ export function checkoutService(serviceDir: string, into: string, commit = BASEL
     mkdirSync(into, { recursive: true });
     const archive = execFileSync(
       'git',
-      ['-C', root, 'archive', commit, 'service/src', 'service/package.json', 'scripts'],
+      ['-C', root, 'archive', commit, 'service/src', 'service/package.json', 'scripts', 'api'],
       {
         maxBuffer: 64 * 1024 * 1024,
       },

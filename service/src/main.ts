@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer, LOG_REDACT } from './server.ts';
 import { fallbackSender, gatewaySender } from './auth/sender.ts';
 import { authSettingsFromEnv } from './auth/settings.ts';
-import { DEMO_DEFAULTS } from './data/seed.ts';
+import { DEMO_DEFAULTS, MAX_EXTRA_MEMBERS } from './data/seed.ts';
 import { limitsFromEnv, proxyList } from './http/limits.ts';
 import { ratesFromEnv } from './http/rates.ts';
 
@@ -43,6 +43,15 @@ const demo = {
   phone: env.DEMO_PHONE || DEMO_DEFAULTS.phone,
 };
 
+// Members for load probes beside the demo's two; none unless asked for.
+const extraMembers = env.DEMO_EXTRA_MEMBERS ? Number(env.DEMO_EXTRA_MEMBERS) : 0;
+if (!Number.isSafeInteger(extraMembers) || extraMembers < 0 || extraMembers > MAX_EXTRA_MEMBERS) {
+  console.error(
+    `DEMO_EXTRA_MEMBERS must be a whole number from 0 to ${MAX_EXTRA_MEMBERS}, not ${JSON.stringify(env.DEMO_EXTRA_MEMBERS)}`,
+  );
+  process.exit(2);
+}
+
 // Answers are compressed unless COMPRESSION=off (benchmarks compare the two).
 if (env.COMPRESSION !== undefined && !['on', 'off'].includes(env.COMPRESSION)) {
   console.error(`COMPRESSION must be on or off, not ${JSON.stringify(env.COMPRESSION)}`);
@@ -64,7 +73,7 @@ const app = await buildServer({
   limits,
   rates,
   logger: { level: env.LOG_LEVEL || 'warn', redact: LOG_REDACT },
-  seed: { demo, size: env.SEED_SIZE === 'small' ? 'small' : 'full' },
+  seed: { demo, size: env.SEED_SIZE === 'small' ? 'small' : 'full', extraMembers },
   // The same settings, and defaults, the web build was made with.
   webAddresses: {
     app: apiBase,

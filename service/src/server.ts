@@ -26,6 +26,7 @@ import { reportRoutes } from './routes/reports.ts';
 import { catalogueRoutes } from './routes/catalogue.ts';
 import { cartRoutes } from './routes/cart.ts';
 import { orderRoutes } from './routes/orders.ts';
+import { ONE_PART_ONLY } from './routes/uploads.ts';
 import { ClientGone, clientLeft } from './http/aborted.ts';
 import {
   capConnections,
@@ -37,7 +38,8 @@ import {
 import { clientErrorHandler } from './http/client-errors.ts';
 import { securityHeaderList, securityHeaders, type WebAddresses } from './http/web-headers.ts';
 import { withRedaction } from './http/log-redaction.ts';
-import { schemaRefusal } from './http/refusals.ts';
+import { schemaRefusal, shown } from './http/refusals.ts';
+import { utf8Json } from './http/json-body.ts';
 import { DEFAULT_RATES, limitRates, type RateLimits } from './http/rates.ts';
 // The build's own rule for which names carry a content hash.
 import { cacheControlFor } from '../../scripts/web-dist.mjs';
@@ -79,6 +81,8 @@ export const LOG_REDACT = ['req.headers.authorization', 'req.body', 'res.headers
 
 const BAD_ADDRESS = 'Sorğunun ünvanı oxunmadı: faizlə kodlanmış simvollar düzgün deyil';
 const NO_HOST = 'Sorğuda Host başlığı yoxdur';
+const BAD_PREFLIGHT =
+  'OPTIONS sorğusu qəbul edilmədi: Origin və Access-Control-Request-Method başlıqları olmalıdır';
 const NO_HEAD = 'Bu ünvan nəsə dəyişir: HEAD sorğusu qəbul edilmir, GET göndərin';
 
 const API_PREFIXES = ['/api/', '/catalogue/', '/img/', '/upload'];
@@ -98,7 +102,7 @@ function clientMessage(err: FastifyError): string {
     case 'FST_FILES_LIMIT':
     case 'FST_PARTS_LIMIT':
     case 'FST_FIELDS_LIMIT':
-      return 'Həddən çox hissə göndərilib; yalnız bir "image" faylı';
+      return ONE_PART_ONLY;
     case 'FST_INVALID_MULTIPART_CONTENT_TYPE':
       return 'Şəkil multipart/form-data ilə göndərilməlidir';
   }
@@ -151,6 +155,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   capConnections(app, limits, proxyList(proxies));
   // JSON only (and multipart on /upload): a text body is refused with 415 rather than misread.
   app.removeContentTypeParser('text/plain');
+  utf8Json(app, JSON_BODY_LIMIT);
   app.addHook('onClose', async () => db.close());
 
   const clock = opts.clock ?? Date.now;
@@ -168,29 +173,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     requireMember: makeRequireMember(tokenMember),
   };
 
-  // First, so that every answer carries them, preflights included.
-  await securityHeaders(app, headers, (req, reply) => {
-    // Node's own refusal of a request without Host carries no headers and no message, so it is made here.
-    if (req.headers.host === undefined && req.raw.httpVersion === '1.1') return new HttpError(400, NO_HOST);
-    if (req.method === 'HEAD' && req.routeOptions.config.changes) {
-      reply.header('allow', 'GET');
-      return new HttpError(405, NO_HEAD);
-    }
-    return undefined;
-  });
-
-  // Bearer tokens, no cookies: any origin may call, including an Expo dev server on another port.
-  await app.register(cors, {
-    origin: '*',
-    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
-    maxAge: 600,
-  });
-  await limitRates(app, { ...DEFAULT_RATES, ...opts.rates }, tokenMember);
-
+  // Before any route, the CORS layer's preflight included: a route keeps the handler of its time.
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof HttpError)
-      return reply.code(err.status).headers(err.headers).send({ success: false, message: err.message });
+      return reply
+        .code(err.status)
+        .headers(err.headers)
+        .send({ success: false, message: shown(err.message) });
     if (err.validation) {
       const message = schemaRefusal(err.validation[0], req.routeOptions.url);
       return reply.code(400).send({ success: false, message });
@@ -206,6 +195,29 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     req.log.error({ err }, 'unhandled error');
     return reply.code(500).send({ success: false, message: 'Daxili xəta' });
   });
+
+  // First, so that every answer carries them, preflights included.
+  await securityHeaders(app, headers, (req, reply) => {
+    // Node's own refusal of a request without Host carries no headers and no message, so it is made here.
+    if (req.headers.host === undefined && req.raw.httpVersion === '1.1') return new HttpError(400, NO_HOST);
+    // A preflight the CORS layer would refuse in English and plain text.
+    if (req.method === 'OPTIONS' && !(req.headers.origin && req.headers['access-control-request-method']))
+      return new HttpError(400, BAD_PREFLIGHT);
+    if (req.method === 'HEAD' && req.routeOptions.config.changes) {
+      reply.header('allow', 'GET');
+      return new HttpError(405, NO_HEAD);
+    }
+    return undefined;
+  });
+
+  // Bearer tokens, no cookies: any origin may call, including an Expo dev server on another port.
+  await app.register(cors, {
+    origin: '*',
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  limitRates(app, { ...DEFAULT_RATES, ...opts.rates }, tokenMember, clock);
 
   sessionRoutes(app, ctx);
   passwordResetRoutes(app, ctx);
@@ -272,7 +284,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     const message =
       !isApi && !hasDist
         ? 'Veb tətbiq qurulmayıb (npm run build:web)'
-        : `Belə ünvan yoxdur: ${req.method} ${path}`;
+        : shown(`Belə ünvan yoxdur: ${req.method} ${path}`);
     return reply.code(404).send({ success: false, message });
   });
 

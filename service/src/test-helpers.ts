@@ -9,11 +9,19 @@ export interface SignedIn {
   auth: { authorization: string };
 }
 
-// Tests call far faster than a member can tap: the rates are lifted unless a test sets them.
+// Tests call far faster than a member can tap: the rates, and one member's sign-ins and resets a
+// minute, are lifted unless a test sets them.
 const UNLIMITED = { perAddressPerSecond: 1e9, perMemberPerSecond: 1e9 };
+const OWN_RETRIES = { signInsPerName: 1e9, resetsPerPhone: 1e9 };
 
 export async function testApp(opts: Partial<ServerOptions> = {}): Promise<FastifyInstance> {
-  return buildServer({ dbPath: ':memory:', seed: { size: 'small' }, rates: UNLIMITED, ...opts });
+  return buildServer({
+    dbPath: ':memory:',
+    seed: { size: 'small' },
+    rates: UNLIMITED,
+    ...opts,
+    auth: { ...OWN_RETRIES, ...opts.auth },
+  });
 }
 
 export async function signIn(app: FastifyInstance, who: DemoMember = DEMO_DEFAULTS): Promise<SignedIn> {
@@ -79,3 +87,16 @@ export function fakeSender() {
 
 /** Lets fire-and-forget work (a message delivery) run. */
 export const settle = () => new Promise((r) => setImmediate(r));
+
+/** A multipart body of one part per file, each named `image` as the app sends its photo. */
+export function imageForm(files: Buffer[], boundary = 'xXx', name = 'image'): Buffer {
+  const part = (bytes: Buffer) =>
+    Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="upload.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
+      ),
+      bytes,
+      Buffer.from('\r\n'),
+    ]);
+  return Buffer.concat([...files.map(part), Buffer.from(`--${boundary}--\r\n`)]);
+}

@@ -3,16 +3,18 @@ import { describe, test } from 'node:test';
 import { AUTH_DEFAULTS, authSettingsFromEnv } from './settings.ts';
 
 describe('sign-in protection settings from the environment', () => {
-  test('unset or empty keeps the defaults: the limits of the issue', () => {
+  test('unset or empty keeps the defaults: the production limits', () => {
     assert.deepEqual(authSettingsFromEnv({ SIGNIN_MAX_FAILURES: '' }), AUTH_DEFAULTS);
     assert.deepEqual(
       [
         AUTH_DEFAULTS.maxFailures,
         AUTH_DEFAULTS.lockMinutes,
+        AUTH_DEFAULTS.signInsPerName,
         AUTH_DEFAULTS.signInsPerAddress,
+        AUTH_DEFAULTS.resetsPerPhone,
         AUTH_DEFAULTS.resetsPerAddress,
       ],
-      [5, 15, 20, 10],
+      [5, 15, 20, 200, 10, 60],
     );
   });
 

@@ -16,7 +16,10 @@ export interface AuthSettings {
   memberFailuresPerHour: number;
   /** An address the member signed in from within these days is known: its right password always works. */
   knownAddressDays: number;
-  /** Per client address, per minute; a shop's network or a carrier's NAT shares one address. */
+  /** Per client address and user name (phone for a reset), per minute: one member's retries. */
+  signInsPerName: number;
+  resetsPerPhone: number;
+  /** Per client address, per minute: a shop's network or a carrier's NAT shares one address. */
   signInsPerAddress: number;
   resetsPerAddress: number;
   /** One reset per phone number within this time. */
@@ -39,8 +42,10 @@ export const AUTH_DEFAULTS: AuthSettings = {
   lockMinutes: 15,
   memberFailuresPerHour: 100,
   knownAddressDays: 30,
-  signInsPerAddress: 20,
-  resetsPerAddress: 10,
+  signInsPerName: 20,
+  resetsPerPhone: 10,
+  signInsPerAddress: 200,
+  resetsPerAddress: 60,
   resetIntervalMinutes: 10,
   resetsPerPhonePerDay: 3,
   resetValidMinutes: 30,
@@ -58,6 +63,8 @@ export const AUTH_ENV: Record<keyof AuthSettings, string> = {
   lockMinutes: 'SIGNIN_LOCK_MINUTES',
   memberFailuresPerHour: 'SIGNIN_MEMBER_FAILURES_PER_HOUR',
   knownAddressDays: 'SIGNIN_KNOWN_ADDRESS_DAYS',
+  signInsPerName: 'SIGNINS_PER_ADDRESS_AND_NAME_PER_MINUTE',
+  resetsPerPhone: 'RESETS_PER_ADDRESS_AND_PHONE_PER_MINUTE',
   signInsPerAddress: 'SIGNINS_PER_ADDRESS_PER_MINUTE',
   resetsPerAddress: 'RESETS_PER_ADDRESS_PER_MINUTE',
   resetIntervalMinutes: 'RESET_INTERVAL_MINUTES',

@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import type { LightMyRequestResponse } from 'fastify';
 import { describe, test } from 'node:test';
 import {
   attempt,
@@ -10,7 +11,8 @@ import {
   second,
   testApp,
 } from '../test-helpers.ts';
-import { MINUTE } from './settings.ts';
+import { AUTH_DEFAULTS, MINUTE } from './settings.ts';
+import { crowdMember } from '../data/seed.ts';
 import { PasswordWork } from './password-work.ts';
 
 const LOCKED = 'Çox sayda uğursuz cəhd. Bir qədər sonra yenidən yoxlayın';
@@ -140,39 +142,85 @@ describe('sign-in: per-member lock', () => {
   });
 });
 
-describe('sign-in and reset: per-address limit', () => {
-  const routes: [
+describe('sign-in and reset: per address and name, and a ceiling per address', () => {
+  const TOO_MANY = (s: number) => `Çox sayda sorğu göndərilib. ${s} saniyə sonra yenidən yoxlayın`;
+  type App = Awaited<ReturnType<typeof testApp>>;
+  const post = (app: App, url: string, payload: object, remoteAddress: string) =>
+    app.inject({ method: 'POST', url, payload, remoteAddress });
+  const signIn = (app: App, i: number, ip: string, who = demo) => post(app, '/api/authapp', who, ip);
+  // Other phones each time, so the per-phone turn stays out of the way.
+  const resetFor = (i: number) => ({ Phone: `05000000${String(i).padStart(2, '0')}` });
+  const reset = (app: App, i: number, ip: string) => post(app, '/api/resetpassword', resetFor(i), ip);
+  const passed = (res: { statusCode: number; json: () => any }) =>
+    res.statusCode === 200 && (res.json().message === 'enter' || res.json().success === true);
+
+  const cases: [
     string,
+    object,
     number,
-    (app: Awaited<ReturnType<typeof testApp>>, i: number, ip: string) => Promise<any>,
+    (app: App, i: number, ip: string) => Promise<LightMyRequestResponse>,
   ][] = [
-    ['authapp', 20, (app, _i, ip) => attempt(app, demo, ip)],
-    // Other phones each time, so the per-phone turn stays out of the way.
-    ['resetpassword', 10, (app, i, ip) => resetPassword(app, `05000000${String(i).padStart(2, '0')}`, ip)],
+    ['one name’s sign-ins from one address', { signInsPerName: 3 }, 3, signIn],
+    [
+      'sign-ins from one address, any names',
+      { signInsPerAddress: 4 },
+      4,
+      (app, i, ip) => signIn(app, i, ip, i % 2 ? demo : second),
+    ],
+    ['one phone’s resets from one address', { resetsPerPhone: 2 }, 2, (app, _i, ip) => reset(app, 0, ip)],
+    ['resets from one address, any phones', { resetsPerAddress: 3 }, 3, reset],
   ];
-  for (const [route, limit, send] of routes) {
-    test(`${route}: ${limit} a minute from one address pass, the next is a 200 refusal, others pass`, async () => {
-      const app = await testApp({ sender: fakeSender().sender });
+  for (const [what, auth, limit, send] of cases) {
+    test(`${what}: ${limit} a minute pass, the next is a 429 with Retry-After; the minute ends`, async () => {
+      const clock = fakeClock();
+      const app = await testApp({
+        clock,
+        auth: { resetIntervalMinutes: 1, ...auth },
+        sender: fakeSender().sender,
+      });
       for (let i = 0; i < limit; i++) {
-        const body = await send(app, i, '10.1.1.1');
-        assert.ok(
-          body.message === 'enter' || body.success === true,
-          `request ${i + 1}: ${JSON.stringify(body)}`,
-        );
+        const res = await send(app, i, '10.1.1.1');
+        // A phone asked twice is told to wait, which is not the rate's refusal.
+        assert.equal(res.statusCode, 200, `request ${i + 1}: ${res.body}`);
       }
+      clock.advance(20_000);
       const refused = await send(app, limit, '10.1.1.1');
-      assert.equal(refused.success, false);
-      assert.match(refused.message, /^Bu ünvandan çox sayda .+ Bir dəqiqə sonra yenidən yoxlayın$/);
-      const other = await send(app, limit + 1, '10.2.2.2');
-      assert.ok(other.message === 'enter' || other.success === true, JSON.stringify(other));
+      assert.equal(refused.statusCode, 429);
+      assert.deepEqual(refused.json(), { success: false, message: TOO_MANY(40) });
+      assert.equal(refused.headers['retry-after'], '40');
+      assert.equal(refused.headers['cache-control'], 'no-store');
+      assert.equal(refused.headers['x-content-type-options'], 'nosniff');
+      // Answered, not refused for the rate (a phone asked again is told to wait, in a 200).
+      assert.equal((await send(app, limit + 1, '10.2.2.2')).statusCode, 200, 'another address');
+      clock.advance(40_000);
+      assert.equal((await send(app, limit + 2, '10.1.1.1')).statusCode, 200, 'a new minute');
       await app.close();
     });
   }
 
-  test('a higher setting lets a harness through', async () => {
-    const app = await testApp({ auth: { signInsPerAddress: 45 } });
-    for (let i = 0; i < 45; i++) assert.equal((await attempt(app, demo, '10.1.1.1')).message, 'enter');
-    assert.equal((await attempt(app, demo, '10.1.1.1')).success, false);
+  test('one member’s retries hold back neither the neighbours at that address nor the member elsewhere', async () => {
+    const app = await testApp({ clock: fakeClock(), auth: { signInsPerName: 2 } });
+    for (let i = 0; i < 2; i++) assert.ok(passed(await signIn(app, i, '10.1.1.1')));
+    assert.equal((await signIn(app, 2, '10.1.1.1')).statusCode, 429);
+    assert.ok(passed(await signIn(app, 3, '10.1.1.1', second)), 'a neighbour');
+    assert.ok(passed(await signIn(app, 4, '10.2.2.2')), 'the member elsewhere');
+    await app.close();
+  });
+
+  test('with the production limits, thirty members behind one address sign in, twice over', async () => {
+    const extra = 30;
+    const app = await testApp({
+      clock: fakeClock(),
+      auth: { ...AUTH_DEFAULTS },
+      seed: { size: 'small', extraMembers: extra },
+    });
+    const crowd = Array.from({ length: extra }, (_, i) => crowdMember(i + 1));
+    for (let round = 0; round < 2; round++) {
+      for (const [i, who] of crowd.entries()) {
+        const answer = await signIn(app, i, '10.1.1.1', who);
+        assert.ok(passed(answer), `${who.username}, round ${round + 1}: ${answer.body}`);
+      }
+    }
     await app.close();
   });
 });

@@ -24,8 +24,38 @@ export const DEMO_DEFAULTS: DemoMember = { username: 'demo', password: 'demo1234
 /** A member whose last purchase is over a year old: signs in, but gets no discounts. */
 export const SECOND_MEMBER: DemoMember = { username: 'nigar', password: 'nigar1234', phone: '0559876543' };
 
+/** The extra members for load probes: crowd1, crowd2, … with one password, phones 0770000001, …. */
+export const CROWD_PASSWORD = 'crowd1234';
+export const MAX_EXTRA_MEMBERS = 99_999;
+export const crowdMember = (n: number): DemoMember => ({
+  username: `crowd${n}`,
+  password: CROWD_PASSWORD,
+  phone: `077${String(n).padStart(7, '0')}`,
+});
+
+/** Adds the extra members that are missing, so a larger number on a later start adds the rest. */
+async function seedCrowd(db: Db, count: number): Promise<void> {
+  if (count <= 0) return;
+  const present = db.prepare("SELECT count(*) FROM members WHERE username GLOB 'crowd[0-9]*'").pluck();
+  if ((present.get() as number) >= count) return;
+  // One hash for all: they share the password, and thousands of hashes would make a start slow.
+  const hash = await hashPassword(CROWD_PASSWORD);
+  const add = db.prepare(
+    `INSERT OR IGNORE INTO members (username, fin, phone, full_name, password_hash, whatsapp_greeting)
+     VALUES (?, ?, ?, ?, ?, 0)`,
+  );
+  db.transaction(() => {
+    for (let n = 1; n <= count; n++) {
+      const m = crowdMember(n);
+      add.run(m.username, `CR${String(n).padStart(5, '0')}`, m.phone, `Üzv ${n}`, hash);
+    }
+  })();
+}
+
 export interface SeedOptions {
   demo?: Partial<DemoMember>;
+  /** More members, for load probes (see `crowdMember`); added on any start, not only the first. */
+  extraMembers?: number;
   /** 'small' keeps the same shape with far fewer products, for tests. */
   size?: 'full' | 'small';
   /** Fixed clock for reproducible dates. */
@@ -57,7 +87,10 @@ function ean13(base12: string): string {
 /** Seeds an empty database; returns false (and changes nothing) when members already exist. */
 export async function seed(db: Db, opts: SeedOptions = {}): Promise<boolean> {
   const has = db.prepare('SELECT 1 FROM members LIMIT 1').get();
-  if (has) return false;
+  if (has) {
+    await seedCrowd(db, opts.extraMembers ?? 0);
+    return false;
+  }
   const demo = { ...DEMO_DEFAULTS, ...opts.demo };
   if (demo.phone === SECOND_MEMBER.phone || demo.username === SECOND_MEMBER.username) {
     throw new Error('the demo member must differ from the built-in second member');
@@ -244,5 +277,6 @@ export async function seed(db: Db, opts: SeedOptions = {}): Promise<boolean> {
     addCart.run(demoId, 8, 2);
     addCart.run(demoId, 40, 1);
   })();
+  await seedCrowd(db, opts.extraMembers ?? 0);
   return true;
 }

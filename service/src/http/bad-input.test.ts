@@ -183,6 +183,36 @@ const raw: [string, { url?: string; headers?: Record<string, string>; payload?: 
       415,
     ],
     ['plain text', { headers: { 'content-type': 'text/plain' }, payload: '0501234567' }, 415],
+    // Bytes that are not UTF-8 are refused, not stored as U+FFFD.
+    ['a byte that is not UTF-8', { payload: Buffer.from('{"Phone": "0501234567\xff"}', 'latin1') }, 400],
+    [
+      'an overlong encoding of "/"',
+      { payload: Buffer.from('{"Phone": "0501234567\xc0\xaf"}', 'latin1') },
+      400,
+    ],
+    ['an encoded surrogate', { payload: Buffer.from('{"Phone": "0501234567\xed\xa0\x80"}', 'latin1') }, 400],
+    ...(['utf-16', 'iso-8859-1', '""'] as const).map(
+      (charset) =>
+        [
+          `JSON declared as charset=${charset}`,
+          {
+            headers: { 'content-type': `application/json; charset=${charset}` },
+            payload: '{"Phone": "0501234567"}',
+          },
+          415,
+        ] as (typeof raw)[number],
+    ),
+    ...(['utf-8', 'UTF-8', '"utf-8"', 'utf8'] as const).map(
+      (charset) =>
+        [
+          `JSON declared as charset=${charset} is read`,
+          {
+            headers: { 'content-type': `application/json; charset=${charset}` },
+            payload: '{"Phone": "0501234567"}',
+          },
+          200,
+        ] as (typeof raw)[number],
+    ),
     [
       'a body over the limit',
       { payload: JSON.stringify({ Phone: '0501234567', pad: 'x'.repeat(JSON_BODY_LIMIT) }) },
@@ -201,6 +231,7 @@ describe('bad transport', () => {
       });
       assert.equal(res.statusCode, status, res.body);
       assert.match(String(res.headers['content-type']), /application\/json/);
+      if (status === 200) return;
       assert.match(res.json().message, /\S/);
       assert.doesNotMatch(res.json().message, VALIDATOR_ENGLISH);
     });

@@ -1,5 +1,5 @@
 import { BlockList, isIPv4, isIPv6, type Socket } from 'node:net';
-import type { IncomingMessage, Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { FastifyHttpOptions, FastifyInstance } from 'fastify';
 
 /** How long and how many connections a client may hold; every answer goes out well within these. */
@@ -33,7 +33,7 @@ export const DEFAULT_LIMITS: ConnectionLimits = {
   idleMs: 30_000,
   keepAliveMs: 5_000,
   maxConnections: 500,
-  perAddress: 64,
+  perAddress: 200,
   fairShareFloor: 8,
   crowdedMs: 2_000,
   warnEveryMs: 60_000,
@@ -109,8 +109,10 @@ interface Seat {
   takenBack: boolean;
 }
 
-// Node's own mark of an answer in progress on a connection; the request is read by then.
-const answering = (socket: Socket) => (socket as Socket & { _httpMessage?: unknown })._httpMessage != null;
+// Node's own mark of an answer in progress on a connection: set once a request's header is read.
+const answerOf = (socket: Socket) =>
+  (socket as Socket & { _httpMessage?: ServerResponse | null })._httpMessage ?? undefined;
+const answering = (socket: Socket) => answerOf(socket) !== undefined;
 
 /**
  * The total cap and the cap per client address, with a warning at most every `warnEveryMs` that
@@ -232,11 +234,29 @@ export function capConnections(app: FastifyInstance, l: ConnectionLimits, proxie
   });
 
   // One listener and two fields per request: it runs on every request, the cart read's included.
-  server.on('request', (req: IncomingMessage) => {
+  // A request with a body is read whole by the time its answer is sent: counted from then.
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
     const seat = seats.get(req.socket);
     if (!seat) return;
     seat.since = Date.now();
     seat.readBy = req.socket.bytesRead;
+    if (req.headers['content-length'] || req.headers['transfer-encoding'])
+      res.once('finish', () => (seat.readBy = req.socket.bytesRead));
+  });
+
+  // A connection silent for the idle time: one in the middle of a request (its header or body
+  // stalled) is answered 408, as Node answers one past the header or request time, with the same
+  // headers and text; any other (between requests, or before its first byte) is closed.
+  server.on('timeout', (socket: Socket) => {
+    const res = answerOf(socket);
+    const seat = seats.get(socket);
+    const stalled = res ? !res.headersSent && !res.req.complete : !!seat && socket.bytesRead > seat.readBy;
+    if (!stalled) {
+      socket.destroy();
+      return;
+    }
+    const err = Object.assign(new Error('request stalled'), { code: 'ERR_HTTP_REQUEST_TIMEOUT' });
+    server.emit('clientError', err, socket);
   });
 
   // Near the cap: Node cuts a request whose header is not whole after the (lowered) header time,

@@ -1,17 +1,17 @@
 import assert from 'node:assert/strict';
-import { afterEach, beforeEach, describe, mock, test } from 'node:test';
+import { describe, test } from 'node:test';
 import type { FastifyInstance, InjectOptions } from 'fastify';
-import { DEFAULT_RATES, ratesFromEnv, type RateLimits } from './rates.ts';
-import { second, signIn, testApp } from '../test-helpers.ts';
-
-// The limiter's windows run on Date: a fake one steps them without sleeping.
-beforeEach(() => mock.timers.enable({ apis: ['Date'], now: Date.parse('2027-03-01T09:00:00Z') }));
-afterEach(() => mock.timers.reset());
+import { DEFAULT_RATES, RateCounter, ratesFromEnv, type RateLimits } from './rates.ts';
+import { crowdMember } from '../data/seed.ts';
+import { fakeClock, second, signIn, type SignedIn, testApp } from '../test-helpers.ts';
 
 const TOO_MANY = (s: number) => `Çox sayda sorğu göndərilib. ${s} saniyə sonra yenidən yoxlayın`;
 
-async function appWith(rates: Partial<RateLimits>): Promise<FastifyInstance> {
-  return testApp({ rates: { ...DEFAULT_RATES, ...rates } });
+// The service's clock drives the windows: a fake one steps them without sleeping.
+let clock = fakeClock();
+async function appWith(rates: Partial<RateLimits>, extraMembers = 0): Promise<FastifyInstance> {
+  clock = fakeClock();
+  return testApp({ clock, rates: { ...DEFAULT_RATES, ...rates }, seed: { size: 'small', extraMembers } });
 }
 
 const statuses = async (app: FastifyInstance, n: number, opts: InjectOptions) => {
@@ -41,14 +41,14 @@ describe('requests a second per member and per address', () => {
     assert.equal(refused.headers['x-content-type-options'], 'nosniff');
     assert.equal((await app.inject(cart(other, '10.0.0.3'))).statusCode, 200);
 
-    mock.timers.tick(2000);
+    clock.advance(2000);
     assert.equal((await app.inject(cart(me, '10.0.0.1'))).json().message, TOO_MANY(1));
-    mock.timers.tick(1000);
+    clock.advance(1000);
     assert.equal((await app.inject(cart(me, '10.0.0.1'))).statusCode, 200);
     await app.close();
   });
 
-  test('past the address’s rate, with or without a token, every route answers 429; other addresses do not', async () => {
+  test('past the address’s rate, every route without a live token answers 429; other addresses do not', async () => {
     const app = await appWith({ perAddressPerSecond: 2, windowSeconds: 2 });
     const routes = ['/api/category', '/img/TZ000001.jpg', '/no-such-page', '/api/category'];
     const from = (url: string, remoteAddress: string) => ({ url, remoteAddress });
@@ -61,8 +61,36 @@ describe('requests a second per member and per address', () => {
     );
     for (const url of routes) assert.equal((await app.inject(from(url, '10.0.0.1'))).statusCode, 429, url);
     assert.equal((await app.inject(from('/img/TZ000001.jpg', '10.0.0.2'))).statusCode, 200);
-    mock.timers.tick(2000);
+    clock.advance(2000);
     assert.equal((await app.inject(from('/img/TZ000001.jpg', '10.0.0.1'))).statusCode, 200);
+    await app.close();
+  });
+
+  test('members behind one address are counted each on their own, not by the address', async () => {
+    const app = await appWith({ perAddressPerSecond: 1, perMemberPerSecond: 2, windowSeconds: 2 }, 3);
+    const crowd: SignedIn[] = [];
+    // Sign-ins carry no member: they count for the address, one a second here.
+    for (let n = 1; n <= 3; n++) {
+      crowd.push(await signIn(app, crowdMember(n)));
+      clock.advance(2000);
+    }
+    const cart = (who: SignedIn) =>
+      app
+        .inject({ url: `/api/cart/getcart?UserFin=${who.User.UserFin}`, headers: who.auth })
+        .then((r) => r.statusCode);
+    // Four each in the window: far past the address's two, within each member's four.
+    for (let i = 0; i < 4; i++) assert.deepEqual(await Promise.all(crowd.map(cart)), [200, 200, 200]);
+    assert.deepEqual(await Promise.all(crowd.map(cart)), [429, 429, 429]);
+    // A token that names no live session counts for the address.
+    const stale = { authorization: 'Bearer no-such-token' };
+    assert.deepEqual(
+      [
+        (await app.inject({ url: '/api/category', headers: stale })).statusCode,
+        (await app.inject({ url: '/api/category', headers: stale })).statusCode,
+        (await app.inject({ url: '/api/category', headers: stale })).statusCode,
+      ],
+      [401, 401, 429],
+    );
     await app.close();
   });
 
@@ -89,6 +117,26 @@ describe('requests a second per member and per address', () => {
     ];
     assert.deepEqual(new Set(await Promise.all(burst)), new Set([200]));
     await app.close();
+  });
+
+  test('a window of one length per counter: counts, its end, and at most the keys it keeps', () => {
+    const clock = fakeClock();
+    const counter = new RateCounter(clock, 10_000, 3);
+    assert.deepEqual(
+      [1, 2, 3].map(() => counter.take('a', 2)),
+      [0, 0, 10],
+    );
+    clock.advance(9_001);
+    assert.equal(counter.take('a', 2), 1, 'seconds left, rounded up');
+    clock.advance(999);
+    assert.equal(counter.take('a', 2), 0, 'a new window');
+    for (const key of ['b', 'c', 'd']) counter.take(key, 2);
+    assert.equal(counter.size, 3);
+    // The oldest window ('a') went first: its key starts again.
+    assert.deepEqual([counter.take('a', 1), counter.take('a', 1)], [0, 10]);
+    clock.advance(10_000);
+    counter.take('e', 1);
+    assert.equal(counter.size, 1, 'ended windows are dropped as new keys come');
   });
 
   test('settings from the environment; bad values are refused by name', () => {

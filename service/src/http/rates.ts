@@ -1,16 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createRequire } from 'node:module';
-import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
+import { normalizeIP } from '@fastify/rate-limit';
 import type { Member } from '../auth/sessions.ts';
-import { wholeNumbersFromEnv } from '../auth/settings.ts';
+import { type Clock, wholeNumbersFromEnv } from '../auth/settings.ts';
 import { HttpError } from '../routes/context.ts';
 
 /**
- * Requests a second, counted over a window, per client address and per member. A member using
- * the app stays far below both: a category opened is two calls, a search typed at speed one per
- * keystroke, a scrolled report none (it is read whole), and the pictures of a grid are counted
- * per address only. The window lets a burst of up to rate × window through at once, so that a
- * cold start of the web build (some forty files) or a shop's members behind one address pass.
+ * Requests a second, counted over a window: per member for what carries a live session's token,
+ * per client address for the rest (sign-in, reset, pictures, the web build). A member using the
+ * app stays far below: a category opened is two calls, a search typed at speed one per keystroke,
+ * a scrolled report none (it is read whole). The per-address rate is sized for a few dozen people
+ * behind one address (a carrier's NAT, a shop's Wi-Fi) whose pictures and files all count there.
  */
 export interface RateLimits {
   perAddressPerSecond: number;
@@ -19,7 +18,7 @@ export interface RateLimits {
 }
 
 export const DEFAULT_RATES: RateLimits = {
-  perAddressPerSecond: 100,
+  perAddressPerSecond: 200,
   perMemberPerSecond: 30,
   windowSeconds: 10,
 };
@@ -37,55 +36,89 @@ export const ratesFromEnv = (env: NodeJS.ProcessEnv): Partial<RateLimits> =>
 export const TOO_MANY = (seconds: number) =>
   `Çox sayda sorğu göndərilib. ${seconds} saniyə sonra yenidən yoxlayın`;
 
-// Keys the store keeps: beyond them the least recently seen go first.
-const KEYS_KEPT = 100_000;
+/** Every rate refusal: 429, `Retry-After` and the same text. */
+export const tooMany = (seconds: number) =>
+  new HttpError(429, TOO_MANY(seconds), { 'retry-after': String(seconds) });
 
-// The library's own counting store and address key, used directly for the two rates below: the
-// plugin's per-call limiter is an async function with its promises, on every request.
-const require = createRequire(import.meta.url);
-const LocalStore = require('@fastify/rate-limit/store/LocalStore.js') as new (
-  continueExceeding: boolean,
-  exponentialBackoff: boolean,
-  cache: number,
-) => FastifyRateLimitStore;
-// IPv4 as it is; IPv6 by its /64, which one client usually holds whole.
-const { normalizeIP } = require('@fastify/rate-limit') as { normalizeIP: (ip: string) => string };
+/** IPv4 as it is, an IPv4-mapped address as IPv4, IPv6 by its /64, which one client usually holds whole. */
+export const addressKey = (req: FastifyRequest): string => normalizeIP(req.ip);
 
 /**
- * The limiter (its store can be Redis later), for the routes' own limits (`config.rateLimit`) and,
- * on every request, the per-address and per-member rates: past either, a 429 with `Retry-After`.
+ * Requests per key in fixed windows of one length, synchronously (a check costs a map lookup, on
+ * every request). At most `keep` keys are held: the oldest windows go first, which are the first to
+ * end anyway, so a flood of new keys cannot grow it without end. A restart forgets the counts; a
+ * shared store (Redis) would take this class's place behind several instances.
+ */
+export class RateCounter {
+  private readonly windows = new Map<string, { count: number; endsAt: number }>();
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly windowMs: number,
+    private readonly keep = 100_000,
+  ) {}
+
+  /** Counts one request of `key`: 0 while within `max` in its window, else the seconds until the window ends. */
+  take(key: string, max: number): number {
+    const now = this.clock();
+    let w = this.windows.get(key);
+    if (!w || w.endsAt <= now) {
+      // Re-inserted, so the map stays in the order the windows began.
+      this.windows.delete(key);
+      for (const [old, ow] of this.windows) {
+        if (ow.endsAt > now && this.windows.size < this.keep) break;
+        this.windows.delete(old);
+      }
+      w = { count: 0, endsAt: now + this.windowMs };
+      this.windows.set(key, w);
+    }
+    w.count++;
+    return w.count <= max ? 0 : Math.max(1, Math.ceil((w.endsAt - now) / 1000));
+  }
+
+  get size(): number {
+    return this.windows.size;
+  }
+}
+
+/**
+ * On every request, the per-member or the per-address rate; past it, a 429 with `Retry-After`.
  * `memberOf` names the member of a request's bearer token, if it names a live session.
  */
-export async function limitRates(
+export function limitRates(
   app: FastifyInstance,
   rates: RateLimits,
   memberOf: (req: FastifyRequest) => Member | undefined,
-): Promise<void> {
-  await app.register(rateLimit, { global: false, cache: KEYS_KEPT });
-  const store = new LocalStore(false, false, KEYS_KEPT);
-  const windowMs = rates.windowSeconds * 1000;
+  clock: Clock,
+): void {
+  const counter = new RateCounter(clock, rates.windowSeconds * 1000);
   const perAddress = rates.perAddressPerSecond * rates.windowSeconds;
   const perMember = rates.perMemberPerSecond * rates.windowSeconds;
-  /** Counts a request; `then` gets the seconds to wait when past `max`, else undefined. */
-  const count = (key: string, max: number, then: (wait: number | undefined) => void) =>
-    store.incr(
-      key,
-      // A store that fails (a Redis store's outage) lets the request through rather than refuse everyone.
-      (err, counted) =>
-        then(
-          err || !counted || counted.current <= max ? undefined : Math.max(1, Math.ceil(counted.ttl / 1000)),
-        ),
-      windowMs,
-      max,
-    );
-  const refuse = (seconds: number) =>
-    new HttpError(429, TOO_MANY(seconds), { 'retry-after': String(seconds) });
   app.addHook('onRequest', (req, _reply, done) => {
-    count(`address ${normalizeIP(req.ip)}`, perAddress, (wait) => {
-      if (wait !== undefined) return done(refuse(wait));
-      const member = memberOf(req);
-      if (!member) return done();
-      count(`member ${member.id}`, perMember, (late) => done(late === undefined ? undefined : refuse(late)));
-    });
+    const member = memberOf(req);
+    const wait = member
+      ? counter.take(`member ${member.id}`, perMember)
+      : counter.take(`address ${addressKey(req)}`, perAddress);
+    done(wait ? tooMany(wait) : undefined);
   });
+}
+
+/**
+ * A route's own limits a minute: per client address and what the request names (a user name, a
+ * phone), so one member's retries stop only that member, and a larger ceiling per address, so
+ * trying many names from one address stays slow. Runs once the body is read and checked.
+ */
+export function perMinute<R extends FastifyRequest>(
+  clock: Clock,
+  limits: { perAddress: number; perName: number },
+  nameOf: (req: R) => string,
+): (req: R) => Promise<void> {
+  const counter = new RateCounter(clock, 60_000);
+  return async (req) => {
+    const address = addressKey(req);
+    const wait =
+      counter.take(`address ${address}`, limits.perAddress) ||
+      counter.take(`name ${address}\n${nameOf(req)}`, limits.perName);
+    if (wait) throw tooMany(wait);
+  };
 }

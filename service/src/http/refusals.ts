@@ -125,3 +125,10 @@ export function schemaRefusal(error: SchemaError | undefined, route?: string): s
   if (error.keyword === 'type') return `${field.name} ${TYPES[String(params.type)] ?? 'düzgün deyil'}`;
   return `${field.name} düzgün deyil`;
 }
+
+// Control characters, and the bidirectional and line-breaking ones, that would cut, colour or
+// reorder a refusal where it is shown or logged.
+const UNSHOWABLE = /[\p{Cc}\u061C\u200E\u200F\u2028\u2029\u202A-\u202E\u2066-\u2069]/gu;
+
+/** A refusal's text as it may be shown: what the client sent is echoed without its control characters. */
+export const shown = (text: string): string => text.replace(UNSHOWABLE, '\uFFFD');

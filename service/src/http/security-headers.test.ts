@@ -137,6 +137,40 @@ describe('answers the framework would make itself', () => {
     }
   });
 
+  const BAD_PREFLIGHT =
+    'OPTIONS sorğusu qəbul edilmədi: Origin və Access-Control-Request-Method başlıqları olmalıdır';
+  const preflights: [string, Record<string, string>][] = [
+    ['with an Origin and no method', { origin: 'http://elsewhere.example' }],
+    ['without an Origin', { 'access-control-request-method': 'POST' }],
+    ['with neither', {}],
+  ];
+  for (const [name, headers] of preflights) {
+    test(`a preflight ${name}: the house refusal, not the CORS layer’s English text`, async () => {
+      const res = await app.inject({ method: 'OPTIONS', url: '/api/authapp', headers });
+      assert.equal(res.statusCode, 400);
+      assert.match(String(res.headers['content-type']), /^application\/json/);
+      assert.deepEqual(res.json(), { success: false, message: BAD_PREFLIGHT });
+      assert.equal(res.headers['x-content-type-options'], 'nosniff');
+    });
+  }
+
+  test('what the client sent is echoed without its control characters', async () => {
+    const { auth } = await signIn(app);
+    const cases: [string, Record<string, string>, string][] = [
+      [
+        '/catalogue/api/products/a%00b%1B%5B31mc%E2%80%AEd',
+        auth,
+        'Belə kateqoriya yoxdur: a\uFFFDb\uFFFD[31mc\uFFFDd',
+      ],
+      ['/api/nothing%00here', {}, 'Belə ünvan yoxdur: GET /api/nothing%00here'],
+    ];
+    for (const [url, headers, message] of cases) {
+      const res = await app.inject({ url, headers });
+      assert.deepEqual([res.statusCode, res.json()], [404, { success: false, message }], url);
+      assert.doesNotMatch(res.body, /\\u00|\\u202e/i);
+    }
+  });
+
   test('a request without Host: a 400 with the headers and a message, not Node’s bare one', async () => {
     const port = Number(new URL(await app.listen({ host: '127.0.0.1', port: 0 })).port);
     const answer = await new Promise<string>((done) => {
@@ -183,12 +217,6 @@ describe('what caches may keep', () => {
       (s) => ({ method: 'POST', url: '/api/finalBonus', headers: s.auth, payload: { Phone: s.User.Phone } }),
       200,
     ],
-    ['the category tree', (s) => ({ url: '/api/category', headers: s.auth }), 200],
-    [
-      'a product list',
-      (s) => ({ url: `/catalogue/api/products/${encodeURIComponent('Məişət texnikası')}`, headers: s.auth }),
-      200,
-    ],
     ['a refusal', (s) => ({ url: '/api/cart/getcart?UserFin=someone-else', headers: s.auth }), 403],
     ['an unknown address', () => ({ url: '/api/none' }), 404],
   ];
@@ -197,6 +225,19 @@ describe('what caches may keep', () => {
       const res = await app.inject(req(me));
       assert.equal(res.statusCode, status, res.body);
       assert.equal(res.headers['cache-control'], 'no-store');
+    });
+  }
+
+  // The same for every member: kept by the member's browser only, and asked again on each use.
+  const catalogue: [string, string][] = [
+    ['the category tree', '/api/category'],
+    ['a product list', `/catalogue/api/products/${encodeURIComponent('Məişət texnikası')}`],
+  ];
+  for (const [name, url] of catalogue) {
+    test(`${name}: Cache-Control: private, no-cache`, async () => {
+      const res = await app.inject({ url, headers: me.auth });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal(res.headers['cache-control'], 'private, no-cache');
     });
   }
 

@@ -7,12 +7,17 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 const brotli = promisify(brotliCompress);
 const gz = promisify(gzip);
 
-/** An answer that is the same for every member: its JSON and its compressed bodies, made once. */
+type Encoding = 'identity' | 'br' | 'gzip';
+
+/**
+ * An answer that is the same for every member: its JSON and its compressed bodies, made once, each
+ * with its own strong ETag (each body is a representation of its own).
+ */
 export interface SharedAnswer {
   identity: Buffer;
   br: Buffer;
   gzip: Buffer;
-  etag: string;
+  etags: Record<Encoding, string>;
 }
 
 /** A strong ETag of the bytes: 132 bits of their SHA-256. */
@@ -32,7 +37,9 @@ export async function sharedAnswer(value: unknown): Promise<SharedAnswer> {
     }),
     gz(identity, { level: zlib.Z_BEST_COMPRESSION }),
   ]);
-  return { identity, br, gzip: gzipped, etag: etagOf(identity) };
+  const etag = etagOf(identity);
+  const tagged = (suffix: string) => `${etag.slice(0, -1)}-${suffix}"`;
+  return { identity, br, gzip: gzipped, etags: { identity: etag, br: tagged('br'), gzip: tagged('gz') } };
 }
 
 /** Answers kept by key, each made by the first request that needs it; a failed one is made again. */
@@ -67,21 +74,24 @@ export function matchesEtag(header: string | undefined, etag: string): boolean {
   });
 }
 
-/** Sends a shared answer: 304 for a copy the client holds, else the best body it accepts. */
+/**
+ * Sends a shared answer in the best encoding the client accepts: 304 for a copy of that body the
+ * client holds, else the body. Kept by the member's browser, never by a shared cache, and asked
+ * again each time (`no-cache`), so a second visit costs a 304 and the member sees no stale list.
+ */
 export function sendShared(
   req: FastifyRequest,
   reply: FastifyReply,
   answer: SharedAnswer,
   compress: boolean,
 ): FastifyReply {
-  reply.header('etag', answer.etag).header('vary', 'accept-encoding');
-  if (matchesEtag(req.headers['if-none-match'], answer.etag)) return reply.code(304).send();
-  reply.type('application/json; charset=utf-8');
   const accepted = req.headers['accept-encoding'];
-  const encoding = compress && accepted ? encodings.negotiate(accepted) : null;
-  if (encoding === 'br' || encoding === 'gzip') {
-    reply.header('content-encoding', encoding);
-    return reply.send(answer[encoding]);
-  }
-  return reply.send(answer.identity);
+  const negotiated = compress && accepted ? encodings.negotiate(accepted) : null;
+  const encoding: Encoding = negotiated === 'br' || negotiated === 'gzip' ? negotiated : 'identity';
+  const etag = answer.etags[encoding];
+  reply.header('etag', etag).header('vary', 'accept-encoding').header('cache-control', 'private, no-cache');
+  if (matchesEtag(req.headers['if-none-match'], etag)) return reply.code(304).send();
+  reply.type('application/json; charset=utf-8');
+  if (encoding !== 'identity') reply.header('content-encoding', encoding);
+  return reply.send(answer[encoding]);
 }

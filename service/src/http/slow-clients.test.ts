@@ -48,24 +48,47 @@ describe('slow and idle clients', () => {
   });
   after(() => app.close());
 
-  // Before, each of these connections stayed open for good.
-  const stalls: [string, () => Promise<Held>, number, RegExp | null][] = [
-    ['headers sent, the body stalls half way', () => open(postHead(40), '{"Phone":'), limits.idleMs, null],
+  // A request that stalls is told so, as one past its header or request time is.
+  const TIMED_OUT =
+    /^HTTP\/1\.1 408 Request Timeout\r\n[^]*\r\n\r\n\{"success":false,"message":"Sorğu vaxtında gəlmədi"\}$/;
+  const stalls: [string, () => Promise<Held>, number, RegExp][] = [
+    [
+      'headers sent, the body stalls half way',
+      () => open(postHead(40), '{"Phone":'),
+      limits.idleMs,
+      TIMED_OUT,
+    ],
     [
       'headers that stall half way',
       () => open('GET /api/category HTTP/1.1\r\nHost: x\r\n'),
       limits.idleMs,
-      null,
+      TIMED_OUT,
     ],
-    ['a connection that never sends a byte', () => open(), limits.idleMs, null],
+    [
+      'the next request’s headers stall half way, after a first with a body',
+      () => open(postHead(2), '{}', 'GET /api/category HTTP/1.1\r\nHost: x\r\n'),
+      limits.idleMs,
+      /^HTTP\/1\.1 400 [^]*HTTP\/1\.1 408 /,
+    ],
+    ['a connection that never sends a byte: closed, nothing to answer', () => open(), limits.idleMs, /^$/],
   ];
   for (const [name, start, limit, answer] of stalls) {
     test(`cut: ${name}`, opts, async () => {
       const { ms, answer: got } = await (await start()).closed;
       assert.ok(ms >= limit - 50 && ms < limit + SLACK_MS, `closed after ${ms} ms`);
-      if (answer) assert.match(got, answer);
+      assert.match(Buffer.from(got, 'latin1').toString('utf8'), answer);
+      if (answer === TIMED_OUT) {
+        assert.match(got, /\r\nx-content-type-options: nosniff\r\n/i);
+        assert.match(got, /\r\nconnection: close\r\n/i);
+      }
     });
   }
+
+  test('a kept-alive connection idle after a request with a body is closed, not answered', opts, async () => {
+    const held = await open(postHead(2), '{}');
+    const { answer } = await held.closed;
+    assert.equal(answer.match(/HTTP\/1\.1 /g)?.length, 1, answer);
+  });
 
   test(
     'cut: a body that trickles a byte at a time, never idle, is ended at the request limit with 408',

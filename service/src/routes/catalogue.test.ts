@@ -17,7 +17,7 @@ describe('answers the same for every member are made once', () => {
   after(() => app.close());
 
   for (const url of ['/api/category', 'the first compartment’s products']) {
-    test(`${url}: one ETag, a 304 for it, and compressed bodies of the same JSON`, async () => {
+    test(`${url}: an ETag per encoding, revalidated by the member’s browser, a 304 under 1 KB`, async () => {
       const address = url.startsWith('/') ? url : list;
       const ask = (headers: Record<string, string> = {}) =>
         app.inject({ url: address, headers: { ...me.auth, ...headers } });
@@ -31,10 +31,35 @@ describe('answers the same for every member are made once', () => {
       assert.deepEqual([br.headers['content-encoding'], gz.headers['content-encoding']], ['br', 'gzip']);
       assert.ok(brotliDecompressSync(br.rawPayload).equals(plain.rawPayload));
       assert.ok(gunzipSync(gz.rawPayload).equals(plain.rawPayload));
-      assert.deepEqual([br.headers.etag, gz.headers.etag], [etag, etag]);
-      const held = await ask({ 'if-none-match': `"other", ${etag}` });
-      assert.equal(held.statusCode, 304);
-      assert.equal(held.rawPayload.length, 0);
+      // Three bodies, three strong ETags.
+      assert.deepEqual(
+        [br.headers.etag, gz.headers.etag],
+        [etag.replace(/"$/, '-br"'), etag.replace(/"$/, '-gz"')],
+      );
+      for (const res of [plain, br, gz]) assert.equal(res.headers['cache-control'], 'private, no-cache');
+
+      // A second visit: the browser sends what it holds, for the encoding it asks in.
+      const visits: [Record<string, string>, string, number][] = [
+        [{ 'if-none-match': `"other", ${etag}` }, 'plain, its own tag in a list', 304],
+        [{ 'accept-encoding': 'br', 'if-none-match': String(br.headers.etag) }, 'Brotli', 304],
+        [{ 'accept-encoding': 'gzip', 'if-none-match': `W/${gz.headers.etag}` }, 'gzip, weak form', 304],
+        [{ 'accept-encoding': 'br', 'if-none-match': etag }, 'Brotli, holding the plain body', 200],
+        [{ 'if-none-match': String(br.headers.etag) }, 'plain, holding the Brotli body', 200],
+      ];
+      for (const [headers, what, status] of visits) {
+        const res = await ask(headers);
+        assert.equal(res.statusCode, status, what);
+        if (status !== 304) continue;
+        assert.equal(res.rawPayload.length, 0);
+        assert.equal(res.headers['cache-control'], 'private, no-cache', what);
+        assert.equal(res.headers.etag, headers['if-none-match']!.replace(/^.*(W\/)?(".*")$/, '$2'), what);
+        // What goes over the wire: status line and headers.
+        const head = Object.entries(res.headers).reduce(
+          (n, [k, v]) => n + `${k}: ${String(v)}\r\n`.length,
+          20,
+        );
+        assert.ok(head < 1024, `${what}: a 304 of ${head} bytes`);
+      }
     });
   }
 

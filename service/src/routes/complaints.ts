@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { type Ctx, idValue, ownId, tenDigits, text } from './context.ts';
+import { onceWithin } from './repeats.ts';
 import { uploadRoute } from './uploads.ts';
 
 export const SUBJECTS = ['Məhsulda problem', 'Çatdırılma', 'Quraşdırma', 'Borcla bağlı'];
 
 export async function complaintRoutes(app: FastifyInstance, ctx: Ctx): Promise<void> {
-  const { db, requireMember } = ctx;
-  const addComplaint = db.prepare(
-    'INSERT INTO complaints (member_id, customer_phone, comment, subject) VALUES (?, ?, ?, ?)',
-  );
+  const { db, clock, requireMember } = ctx;
+  const addComplaint = onceWithin(db, clock, 'complaints', ['customer_phone', 'comment', 'subject']);
 
   app.post<{ Body: { Client: string | number; SellerClient: string; CommentNote: string; branch: string } }>(
     '/api/complaintform',
@@ -31,9 +30,7 @@ export async function complaintRoutes(app: FastifyInstance, ctx: Ctx): Promise<v
     async (req) => {
       const m = ownId(req, req.body.Client);
       const subject = req.body.branch || SUBJECTS[0]!;
-      const id = Number(
-        addComplaint.run(m.id, req.body.SellerClient, req.body.CommentNote, subject).lastInsertRowid,
-      );
+      const id = addComplaint(m.id, [req.body.SellerClient, req.body.CommentNote, subject]);
       return { success: true, message: 'Sizin məlumatınız qəbul olundu', id };
     },
   );

@@ -1,7 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
-import { call, count, keys, second, signIn, testApp, type SignedIn } from '../test-helpers.ts';
+import { ONE_PART_ONLY } from './uploads.ts';
+import { call, count, imageForm, keys, second, signIn, testApp, type SignedIn } from '../test-helpers.ts';
 import { districts } from '../data/seed-data.ts';
 
 let app: FastifyInstance;
@@ -103,14 +104,12 @@ describe('referrals', () => {
 
 describe('complaints and uploads', () => {
   const boundary = 'xXx';
-  const form = (bytes: Buffer, name = 'image') =>
-    Buffer.concat([
-      Buffer.from(
-        `--${boundary}\r\nContent-Disposition: form-data; name="${name}"; filename="upload.jpg"\r\nContent-Type: image/jpeg\r\n\r\n`,
-      ),
-      bytes,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ]);
+  const form = (bytes: Buffer, name = 'image') => imageForm([bytes], boundary, name);
+  const parts = (n: number) =>
+    imageForm(
+      Array.from({ length: n }, () => Buffer.from('ffd8ffe000104a464946', 'hex')),
+      boundary,
+    );
   const upload = (payload: Buffer, s = me) =>
     app.inject({
       method: 'POST',
@@ -168,7 +167,7 @@ describe('complaints and uploads', () => {
     });
   }
 
-  const refused: [string, Buffer, number][] = [
+  const refused: [string, Buffer, number, string?][] = [
     ['a text file called upload.jpg', form(Buffer.from('hello, not a picture')), 415],
     ['an HTML file', form(Buffer.from('<html><script>alert(1)</script>')), 415],
     ['an empty file', form(Buffer.alloc(0)), 400],
@@ -179,13 +178,27 @@ describe('complaints and uploads', () => {
       413,
     ],
     ['no parts at all', Buffer.from(`--${boundary}--\r\n`), 400],
+    ['two photos', parts(2), 400, ONE_PART_ONLY],
+    ['fifty photos', parts(50), 400, ONE_PART_ONLY],
+    [
+      'a photo and a field',
+      Buffer.concat([
+        parts(1).subarray(0, -`--${boundary}--\r\n`.length),
+        Buffer.from(
+          `--${boundary}\r\nContent-Disposition: form-data; name="note"\r\n\r\nx\r\n--${boundary}--\r\n`,
+        ),
+      ]),
+      400,
+      ONE_PART_ONLY,
+    ],
   ];
-  for (const [name, payload, status] of refused) {
+  for (const [name, payload, status, message] of refused) {
     test(`refused: ${name}`, async () => {
       const n = count(app, 'uploads');
       const res = await upload(payload);
       assert.equal(res.statusCode, status, res.body);
       assert.ok(res.json().message);
+      if (message) assert.equal(res.json().message, message);
       assert.equal(count(app, 'uploads'), n);
     });
   }

@@ -12,13 +12,14 @@ import {
   tenDigits,
   text,
 } from './context.ts';
+import { onceWithin, recentSame } from './repeats.ts';
 
 const phoneBody = {
   body: { type: 'object', required: ['Phone'], properties: { Phone: required(20) } },
 } as const;
 
 /** Dashboard figures, referrals and invitations: everything keyed by the member's own phone or id. */
-export function networkRoutes(app: FastifyInstance, { db, requireMember }: Ctx): void {
+export function networkRoutes(app: FastifyInstance, { db, clock, requireMember }: Ctx): void {
   const bonus = db
     .prepare(
       'SELECT coalesce(sum(arrival), 0) - coalesce(sum(expense), 0) AS v FROM bonus_entries WHERE member_id = ?',
@@ -30,10 +31,10 @@ export function networkRoutes(app: FastifyInstance, { db, requireMember }: Ctx):
   const network = db.prepare('SELECT count(DISTINCT phone) FROM invitations WHERE member_id = ?').pluck();
   const greeting = db.prepare('SELECT whatsapp_greeting FROM members WHERE id = ?').pluck();
   const earlier = db.prepare('SELECT count(*) FROM referrals WHERE member_id = ? AND phone = ?').pluck();
-  const addReferral = db.prepare(
-    'INSERT INTO referrals (member_id, client_name, wanted_product, region, phone) VALUES (?, ?, ?, ?, ?)',
-  );
-  const addInvite = db.prepare('INSERT INTO invitations (member_id, friend_name, phone) VALUES (?, ?, ?)');
+  const referralFields = ['client_name', 'wanted_product', 'region', 'phone'];
+  const sameReferral = recentSame(db, clock, 'referrals', referralFields);
+  const addReferral = onceWithin(db, clock, 'referrals', referralFields);
+  const addInvite = onceWithin(db, clock, 'invitations', ['friend_name', 'phone']);
 
   const figure = (path: string, compute: (memberId: number) => number) =>
     app.post<{ Body: { Phone: string } }>(
@@ -92,11 +93,13 @@ export function networkRoutes(app: FastifyInstance, { db, requireMember }: Ctx):
     async (req) => {
       const m = ownId(req, req.body.UserId);
       const { ClientName, Order, Region, PhoneNumber } = req.body;
+      const fields = [ClientName, Order, Region, PhoneNumber];
       const id = db.transaction(() => {
-        if ((earlier.get(m.id, PhoneNumber) as number) > 0) {
+        // The same referral sent again is the first one, not a customer referred twice.
+        if (sameReferral(m.id, fields) === undefined && (earlier.get(m.id, PhoneNumber) as number) > 0) {
           throw new HttpError(409, 'Bu müştəri artıq sizin qeydiyyatınızdadır');
         }
-        return Number(addReferral.run(m.id, ClientName, Order, Region, PhoneNumber).lastInsertRowid);
+        return addReferral(m.id, fields);
       })();
       return { success: true, message: 'Sifarişiniz qəbul olundu', id };
     },
@@ -117,7 +120,7 @@ export function networkRoutes(app: FastifyInstance, { db, requireMember }: Ctx):
     },
     async (req) => {
       const m = ownId(req, req.body.Client);
-      const id = Number(addInvite.run(m.id, req.body.ClientFrend, req.body.Phone).lastInsertRowid);
+      const id = addInvite(m.id, [req.body.ClientFrend, req.body.Phone]);
       return { success: true, message: 'Dəvət qeydə alındı', id };
     },
   );

@@ -263,27 +263,28 @@ describe('a checkout sent again after its answer was lost', () => {
     { Id: 21, quantity: 1 },
   ];
   const placed = { userCart: lines, shippingAddress: ship, Month: 6, Price: 10 };
-  type Case = { wait?: number; again?: (b: typeof placed) => object; addBack?: number; answer: 'same' | 409 };
+  // The same lines: the order placed, with the first answer, or, when the details changed, told
+  // where that order goes. Other lines: refused.
+  type Case = {
+    wait?: number;
+    again?: (b: typeof placed) => object;
+    addBack?: number;
+    answer: 'same' | 'told' | 409;
+  };
+  const other = (field: keyof typeof ship, value: string) => ({
+    again: (b: typeof placed) => ({ ...b, shippingAddress: { ...ship, [field]: value } }),
+    answer: 'told' as const,
+  });
   const cases: [string, Case][] = [
     ['at once: the same order', { answer: 'same' }],
     ['just inside 10 minutes: the same order', { wait: 10 * MINUTE - 1, answer: 'same' }],
     ['at 10 minutes: refused', { wait: 10 * MINUTE, answer: 409 }],
-    [
-      'another first name',
-      { again: (b) => ({ ...b, shippingAddress: { ...ship, first_name: 'Aysel' } }), answer: 409 },
-    ],
-    [
-      'another surname',
-      { again: (b) => ({ ...b, shippingAddress: { ...ship, last_name: 'Əliyeva' } }), answer: 409 },
-    ],
-    [
-      'another address',
-      { again: (b) => ({ ...b, shippingAddress: { ...ship, city: 'Bakı' } }), answer: 409 },
-    ],
-    [
-      'another phone',
-      { again: (b) => ({ ...b, shippingAddress: { ...ship, phone: '0551234567' } }), answer: 409 },
-    ],
+    ['another first name', other('first_name', 'Aysel')],
+    ['another surname', other('last_name', 'Əliyeva')],
+    ['another address', other('city', 'Bakı')],
+    ['another phone', other('phone', '0551234567')],
+    ['another plan', { again: (b) => ({ ...b, Month: 12 }), answer: 'told' }],
+    ['another down payment', { again: (b) => ({ ...b, Price: 0 }), answer: 'told' }],
     [
       'another quantity',
       { again: (b) => ({ ...b, userCart: [lines[0], { Id: 21, quantity: 2 }] }), answer: 409 },
@@ -293,8 +294,6 @@ describe('a checkout sent again after its answer was lost', () => {
       'one line more',
       { again: (b) => ({ ...b, userCart: [...lines, { Id: 22, quantity: 1 }] }), answer: 409 },
     ],
-    ['another plan', { again: (b) => ({ ...b, Month: 12 }), answer: 409 }],
-    ['another down payment', { again: (b) => ({ ...b, Price: 0 }), answer: 409 }],
     ['one of its products back in the cart', { addBack: 21, answer: 409 }],
   ];
   for (const [name, c] of cases) {
@@ -321,7 +320,13 @@ describe('a checkout sent again after its answer was lost', () => {
       if (c.addBack) await add(c.addBack);
       const again = await send(c.again?.(placed) ?? placed);
       if (c.answer === 'same') assert.deepEqual([again.statusCode, again.json()], [200, first.json()]);
-      else assert.equal(again.statusCode, 409, again.body);
+      else if (c.answer === 'told') {
+        const where = `${ship.first_name} ${ship.last_name}, ${ship.city}, ${ship.phone}`;
+        assert.deepEqual(
+          [again.statusCode, again.json()],
+          [200, { ...first.json(), message: `Bu səbət artıq sifariş olunub; çatdırılma: ${where}` }],
+        );
+      } else assert.equal(again.statusCode, 409, again.body);
       assert.equal(count(shop, 'orders'), orders);
       await shop.close();
     });

@@ -9,7 +9,8 @@ import {
   type ShippingAddress,
 } from './delivery.ts';
 import { DELIVERY_LIMITS } from '../../../api/deliveryLimits.ts';
-import { iso, MINUTE } from '../auth/settings.ts';
+import { iso } from '../auth/settings.ts';
+import { REPEAT_WINDOW_MS } from './repeats.ts';
 
 interface CheckoutBody {
   UserId: string | number;
@@ -35,9 +36,10 @@ const downPayment = {
   ],
 } as const;
 
-/** How long a checkout sent again is answered with the order it placed. */
-export const REPLAY_WINDOW_MS = 10 * MINUTE;
-
+const PLACED = 'Sifarişiniz qəbul olundu';
+// A repeat whose delivery details differ: the order placed stands, and the member is told where it goes.
+const ALREADY_PLACED = (a: ShippingAddress) =>
+  `Bu səbət artıq sifariş olunub; çatdırılma: ${a.first_name} ${a.last_name}, ${a.city}, ${a.phone}`;
 const NOT_IN_CART = 'Sifariş səbətdəkilərə uyğun gəlmir: səbəti yeniləyib yenidən yoxlayın';
 
 /** The checkout: the member's cart becomes one order, however often it is sent. */
@@ -52,17 +54,24 @@ export function orderRoutes(app: FastifyInstance, { db, requireMember, clock }: 
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const recentOrders = db.prepare(
-    `SELECT id, total FROM orders
-      WHERE member_id = @member AND created_at > @since AND first_name = @first_name AND last_name = @last_name
-        AND city = @city AND phone = @phone AND months IS @months AND down_payment IS @down
-      ORDER BY id DESC`,
+    `SELECT id, total, first_name, last_name, city, phone, months, down_payment FROM orders
+      WHERE member_id = ? AND created_at > ? ORDER BY id DESC`,
   );
   const orderLines = db.prepare('SELECT product_id, quantity FROM order_lines WHERE order_id = ?');
   const addOrderLine = db.prepare(
     'INSERT INTO order_lines (order_id, product_id, item_code, item_name, quantity, price) VALUES (?, ?, ?, ?, ?, ?)',
   );
 
-  /** The member's order of the last minutes with exactly these details and lines, if any. */
+  type Placed = ShippingAddress & {
+    id: number;
+    total: number;
+    months: number | null;
+    down_payment: number | null;
+  };
+  /**
+   * The member's order of the last minutes with exactly these lines, if any, and its answer: the
+   * first answer when the details are the same too, else one that says where that order goes.
+   */
   const placedEarlier = (
     member: number,
     a: ShippingAddress,
@@ -70,23 +79,23 @@ export function orderRoutes(app: FastifyInstance, { db, requireMember, clock }: 
     down: number | null,
     wanted: Map<number, number>,
   ) => {
-    const since = iso(clock() - REPLAY_WINDOW_MS);
-    const candidates = recentOrders.all({
-      member,
-      since,
-      first_name: a.first_name,
-      last_name: a.last_name,
-      city: a.city,
-      phone: a.phone,
-      months,
-      down,
-    }) as { id: number; total: number }[];
-    return candidates
-      .map((o) => ({ orderId: o.id, total: o.total }))
-      .find(({ orderId }) => {
-        const placed = orderLines.all(orderId) as { product_id: number; quantity: number }[];
-        return placed.length === wanted.size && placed.every((l) => wanted.get(l.product_id) === l.quantity);
-      });
+    const order = (recentOrders.all(member, iso(clock() - REPEAT_WINDOW_MS)) as Placed[]).find((o) => {
+      const placed = orderLines.all(o.id) as { product_id: number; quantity: number }[];
+      return placed.length === wanted.size && placed.every((l) => wanted.get(l.product_id) === l.quantity);
+    });
+    if (!order) return undefined;
+    const same =
+      order.first_name === a.first_name &&
+      order.last_name === a.last_name &&
+      order.city === a.city &&
+      order.phone === a.phone &&
+      order.months === months &&
+      order.down_payment === down;
+    return {
+      message: same ? PLACED : ALREADY_PLACED(order),
+      orderId: order.id,
+      total: order.total,
+    };
   };
 
   app.post<{ Body: CheckoutBody }>(
@@ -173,11 +182,11 @@ export function orderRoutes(app: FastifyInstance, { db, requireMember, clock }: 
             addOrderLine.run(orderId, l.id, l.item_code, l.name, l.quantity, l.price);
             if (take.run(m.id, l.id, l.quantity).changes !== 1) throw new HttpError(409, NOT_IN_CART);
           }
-          return { orderId, total };
+          return { message: PLACED, orderId, total };
         })
         .immediate();
       carts.changed(m.id);
-      return { success: true, message: 'Sifarişiniz qəbul olundu', ...result };
+      return { success: true, ...result };
     },
   );
 }

@@ -5,9 +5,9 @@ import { minutesLeft } from '../auth/sign-in-lock.ts';
 import type { Sender } from '../auth/sender.ts';
 import { type Ctx, required } from './context.ts';
 import { BAD_PHONE } from './delivery.ts';
-import { BUSY, HOUSEKEEPING_EVERY, perAddressPerMinute, refusal } from './session.ts';
+import { BUSY, HOUSEKEEPING_EVERY, refusal } from './session.ts';
+import { perMinute } from '../http/rates.ts';
 
-const RESETS_FROM_ADDRESS = 'Bu ünvandan çox sayda şifrə sorğusu. Bir dəqiqə sonra yenidən yoxlayın';
 // One answer whether or not the number is a member's, so the reset tells nobody who is one.
 const RESET_ACCEPTED = 'Nömrə üzvə aiddirsə, yeni şifrə WhatsApp-a göndərilir';
 const RESET_TOO_SOON = (minutes: number) =>
@@ -71,7 +71,11 @@ export function passwordResetRoutes(app: FastifyInstance, { db, sender, clock, a
   app.post<{ Body: { Phone: string } }>(
     '/api/resetpassword',
     {
-      config: perAddressPerMinute(auth.resetsPerAddress, RESETS_FROM_ADDRESS),
+      preHandler: perMinute(
+        clock,
+        { perAddress: auth.resetsPerAddress, perName: auth.resetsPerPhone },
+        (req) => phoneKey(req.body.Phone),
+      ),
       schema: {
         body: { type: 'object', required: ['Phone'], properties: { Phone: required(20) } },
       },

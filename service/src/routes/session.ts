@@ -1,26 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { dummyPasswordHash, matchPassword, phoneKey, tokenHash } from '../auth/credentials.ts';
 import { DAY, iso, MINUTE } from '../auth/settings.ts';
+import { perMinute } from '../http/rates.ts';
 import { SignInLock } from '../auth/sign-in-lock.ts';
 import type { Member } from '../auth/sessions.ts';
-import { bearerToken, type Ctx, HttpError, ownId, plain, required } from './context.ts';
+import { bearerToken, type Ctx, ownId, plain, required } from './context.ts';
 
 const REFUSED = 'İstifadəçi adı, şifrə və ya telefon nömrəsi yanlışdır';
 // Says nothing of when the lock ends: that would time the next attempt of whoever set it.
 const LOCKED = 'Çox sayda uğursuz cəhd. Bir qədər sonra yenidən yoxlayın';
 export const BUSY = 'Xidmət hazırda çox məşğuldur. Bir az sonra yenidən yoxlayın';
-const SIGNINS_FROM_ADDRESS = 'Bu ünvandan çox sayda giriş cəhdi. Bir dəqiqə sonra yenidən yoxlayın';
 
 export const HOUSEKEEPING_EVERY = 10 * MINUTE;
 
-// Refusals are 200s with a message: the app shows the service's text for a sign-in, and reads
-// `success` for a reset.
+// Refusals of what was sent are 200s with a message: the app shows the service's text for a
+// sign-in, and reads `success` for a reset. A refusal for the rate is a 429 like every other.
 export const refusal = (message: string) => ({ success: false, message });
-
-/** A route's own limit per client address and minute, refused with a 200 and the message. */
-export const perAddressPerMinute = (max: number, message: string) => ({
-  rateLimit: { max, timeWindow: MINUTE, errorResponseBuilder: () => new HttpError(200, message) },
-});
 
 type MemberRow = Member & {
   password_hash: string;
@@ -72,7 +67,11 @@ export function sessionRoutes(
   app.post<{ Body: { username: string; password: string; phone: string } }>(
     '/api/authapp',
     {
-      config: perAddressPerMinute(auth.signInsPerAddress, SIGNINS_FROM_ADDRESS),
+      preHandler: perMinute(
+        clock,
+        { perAddress: auth.signInsPerAddress, perName: auth.signInsPerName },
+        (req) => req.body.username,
+      ),
       schema: {
         body: {
           type: 'object',

@@ -16,7 +16,13 @@ const part = (boundary: string, bytes: Buffer) =>
   ]);
 const form = (bytes: Buffer, boundary = 'xXx') =>
   Buffer.concat([part(boundary, bytes), Buffer.from(`\r\n--${boundary}--\r\n`)]);
-const photo = (size: number) => Buffer.concat([JPEG, Buffer.alloc(size - JPEG.length, 7)]);
+// Each photo its own: the same photo sent again is the one kept the first time.
+let made = 0;
+const photo = (size: number) => {
+  const bytes = Buffer.concat([JPEG, Buffer.alloc(size - JPEG.length, 7)]);
+  bytes.writeUInt32BE(++made, JPEG.length);
+  return bytes;
+};
 
 function upload(
   app: FastifyInstance,
@@ -140,9 +146,9 @@ describe('daily photo quota per member', () => {
 
   test(`bytes count too: ${DAILY_BYTES / 1024 / 1024} MB a day, whatever the number of photos`, async () => {
     const nigar = await signIn(app, second);
-    const big = form(photo(10_000_000));
-    for (let i = 0; i < 5; i++) assert.equal((await upload(app, nigar, big)).statusCode, 201);
-    assert.equal((await upload(app, nigar, big)).statusCode, 429);
+    for (let i = 0; i < 5; i++)
+      assert.equal((await upload(app, nigar, form(photo(10_000_000)))).statusCode, 201);
+    assert.equal((await upload(app, nigar, form(photo(10_000_000)))).statusCode, 429);
     // What still fits is taken.
     assert.equal((await upload(app, nigar, form(photo(1_000_000)))).statusCode, 201);
     assert.equal(stored(nigar), 6);

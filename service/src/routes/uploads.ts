@@ -3,6 +3,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import multipart from '@fastify/multipart';
 import { ClientGone, clientLeft } from '../http/aborted.ts';
 import { type Ctx, HttpError, memberOf } from './context.ts';
+import { REPEAT_WINDOW_MS } from './repeats.ts';
+import { iso, MINUTE } from '../auth/settings.ts';
 import { UPLOAD_LIMIT } from '../../../api/uploadLimit.ts';
 
 export { UPLOAD_LIMIT };
@@ -12,6 +14,7 @@ export const DAILY_BYTES = 50 * 1024 * 1024;
 const DAY_MS = 86_400_000;
 
 export const QUOTA_REACHED = `Gündəlik şəkil limiti dolub: 24 saatda ən çoxu ${DAILY_PHOTOS} şəkil və ${DAILY_BYTES / 1024 / 1024} MB`;
+export const ONE_PART_ONLY = 'Həddən çox hissə göndərilib; yalnız bir "image" faylı';
 export const UNREADABLE_FORM =
   'Şəkil göndərişi oxunmadı: multipart gövdəsinin sərhədi (boundary) yoxdur, uyğun gəlmir və ya gövdə yarımçıqdır';
 
@@ -41,19 +44,26 @@ export function sniffImage(b: Buffer): { type: string; ext: string } | undefined
   return undefined;
 }
 
-export async function uploadRoute(app: FastifyInstance, { db, requireMember }: Ctx): Promise<void> {
+export async function uploadRoute(app: FastifyInstance, { db, clock, requireMember }: Ctx): Promise<void> {
   // A photo follows its complaint on its own request; it belongs to the member's latest complaint
   // of the last quarter hour that has none yet.
   const openComplaint = db
     .prepare(
       `SELECT c.id FROM complaints c
-        WHERE c.member_id = ? AND c.created_at >= strftime('%Y-%m-%dT%H:%M:%fZ', 'now', '-15 minutes')
+        WHERE c.member_id = ? AND c.created_at >= ?
           AND NOT EXISTS (SELECT 1 FROM uploads u WHERE u.complaint_id = c.id)
         ORDER BY c.id DESC LIMIT 1`,
     )
     .pluck();
+  // The same photo sent again (its answer lost) is the photo kept the first time.
+  const samePhoto = db
+    .prepare(
+      `SELECT u.name FROM uploads u JOIN upload_files f ON f.upload_id = u.id
+        WHERE u.member_id = ? AND u.created_at > ? AND u.size = ? AND f.bytes = ? ORDER BY u.id LIMIT 1`,
+    )
+    .pluck();
   const addUpload = db.prepare(
-    'INSERT INTO uploads (name, member_id, complaint_id, content_type, size) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO uploads (name, member_id, complaint_id, content_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const addFile = db.prepare('INSERT INTO upload_files (upload_id, bytes) VALUES (?, ?)');
   const usedToday = db.prepare(
@@ -73,7 +83,7 @@ export async function uploadRoute(app: FastifyInstance, { db, requireMember }: C
 
   await app.register(async (scope) => {
     await scope.register(multipart, {
-      limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 4, parts: 5, fieldSize: 1024 },
+      limits: { fileSize: UPLOAD_LIMIT, files: 1, fields: 0, parts: 1, fieldSize: 1024 },
     });
     scope.post('/upload', { preHandler: requireMember }, async (req, reply) => {
       if (!req.isMultipart())
@@ -82,26 +92,46 @@ export async function uploadRoute(app: FastifyInstance, { db, requireMember }: C
       const retryAfter = (s: number) => reply.header('retry-after', String(s));
       // Refused before the body is read when the quota is already used up.
       checkQuota(m.id, 0, retryAfter);
-      let bytes: Buffer;
+      // The whole form is read, so that a part past the one photo is refused, not left unread.
+      let bytes: Buffer | undefined;
       try {
-        const file = await req.file();
-        if (!file || file.fieldname !== 'image') throw new HttpError(400, '"image" adlı fayl hissəsi yoxdur');
-        bytes = await file.toBuffer();
+        for await (const part of req.parts()) {
+          if (bytes !== undefined) throw new HttpError(400, ONE_PART_ONLY);
+          if (part.type !== 'file' || part.fieldname !== 'image')
+            throw new HttpError(400, '"image" adlı fayl hissəsi yoxdur');
+          bytes = await part.toBuffer();
+        }
       } catch (err) {
         throw readFailure(req, err);
       }
-      if (bytes.length === 0) throw new HttpError(400, 'Fayl boşdur');
-      const kind = sniffImage(bytes);
+      if (bytes === undefined) throw new HttpError(400, '"image" adlı fayl hissəsi yoxdur');
+      const photo = bytes;
+      if (photo.length === 0) throw new HttpError(400, 'Fayl boşdur');
+      const kind = sniffImage(photo);
       if (!kind) throw new HttpError(415, 'Yalnız şəkil faylları qəbul edilir');
-      const name = `${randomBytes(16).toString('hex')}.${kind.ext}`;
       // Checked again with the write, so uploads running side by side cannot pass the quota together.
-      db.transaction(() => {
-        checkQuota(m.id, bytes.length, retryAfter);
-        const complaintId = (openComplaint.get(m.id) as number | undefined) ?? null;
-        const uploadId = addUpload.run(name, m.id, complaintId, kind.type, bytes.length).lastInsertRowid;
-        addFile.run(uploadId, bytes);
-      }).immediate();
-      return reply.code(201).send({ success: true, message: 'Şəkil yükləndi', name, size: bytes.length });
+      const name = db
+        .transaction(() => {
+          const now = clock();
+          const earlier = samePhoto.get(m.id, iso(now - REPEAT_WINDOW_MS), photo.length, photo) as
+            string | undefined;
+          if (earlier) return earlier;
+          checkQuota(m.id, photo.length, retryAfter);
+          const kept = `${randomBytes(16).toString('hex')}.${kind.ext}`;
+          const complaintId = (openComplaint.get(m.id, iso(now - 15 * MINUTE)) as number | undefined) ?? null;
+          const uploadId = addUpload.run(
+            kept,
+            m.id,
+            complaintId,
+            kind.type,
+            photo.length,
+            iso(now),
+          ).lastInsertRowid;
+          addFile.run(uploadId, photo);
+          return kept;
+        })
+        .immediate();
+      return reply.code(201).send({ success: true, message: 'Şəkil yükləndi', name, size: photo.length });
     });
   });
 }
@@ -110,6 +140,9 @@ export async function uploadRoute(app: FastifyInstance, { db, requireMember }: C
 function readFailure(req: FastifyRequest, err: unknown): unknown {
   if (clientLeft(req)) return new ClientGone('client closed the connection during the upload');
   if (err instanceof HttpError) return err;
+  const code = (err as { code?: string }).code;
+  if (code === 'FST_PARTS_LIMIT' || code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT')
+    return new HttpError(400, ONE_PART_ONLY);
   const status = (err as { statusCode?: number }).statusCode;
   if (typeof status === 'number' && status >= 400 && status < 500) return err;
   return new HttpError(400, UNREADABLE_FORM);
