@@ -96,6 +96,7 @@ export async function startService(root, { port, distDir }) {
       DEMO_PHONE: benchMember.phone,
       // Every cold load signs in again from this one address; more RUNS would pass the default limit.
       SIGNINS_PER_ADDRESS_PER_MINUTE: '10000',
+      SIGNINS_PER_ADDRESS_AND_NAME_PER_MINUTE: '10000',
     },
     stdio: ['ignore', 'pipe', 'pipe'],
   });

@@ -1,21 +1,5 @@
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import jpeg from 'jpeg-js';
 
-type Encoder = { encode(image: { data: Buffer; width: number; height: number }, quality: number): Buffer };
-
-// jpeg-js rebuilds its Huffman and colour tables on every encode() call (~15 ms), which would make
-// seeding thousands of pictures take a minute. Its encoder class is not exported, so load the
-// module's own source once and keep one encoder instance. A 480 × 480 picture still takes about
-// 15 ms, so pictures are made when first asked for, not all at seeding.
-function loadEncoder(): Encoder {
-  const require = createRequire(import.meta.url);
-  const src = readFileSync(require.resolve('jpeg-js/lib/encoder.js'), 'utf8');
-  const mod: { exports: { JPEGEncoder?: new (q: number) => Encoder } } = { exports: {} };
-  new Function('module', 'exports', `${src}\nmodule.exports.JPEGEncoder = JPEGEncoder;`)(mod, mod.exports);
-  return new mod.exports.JPEGEncoder!(80);
-}
-
-let encoder: Encoder | undefined;
 // Sharp on a phone's two-column grid and on the details screen (about 180 and 360 points across).
 export const PICTURE_SIZE = 480;
 const SHAPE: [number, number, number] = [250, 250, 250];
@@ -36,7 +20,6 @@ function hsl(h: number, s: number, l: number): [number, number, number] {
  * Drawn on a 64-unit grid scaled to the picture's size.
  */
 export function productPicture(productNo: number, kind: number): Buffer {
-  encoder ??= loadEncoder();
   const w = PICTURE_SIZE;
   const h = PICTURE_SIZE;
   const u = w / 64;
@@ -81,5 +64,6 @@ export function productPicture(productNo: number, kind: number): Buffer {
       data[o + 3] = 255;
     }
   }
-  return Buffer.from(encoder.encode({ data, width: w, height: h }, 80));
+  // Made when first asked for, not all at seeding: each takes a few milliseconds.
+  return Buffer.from(jpeg.encode({ data, width: w, height: h }, 80).data);
 }
