@@ -231,13 +231,10 @@ function checkPrebuild(config) {
   pass('expo prebuild generated the Android project');
   // The CLI reports a setting it cannot apply (a missing config plugin, say) as a line on stderr
   // marked "»" and goes on: the store build would then quietly lack it.
-  const warnings = `${result.stdout}\n${result.stderr}`
-    .split('\n')
-    .filter(
-      (line) =>
-        line.trim() &&
-        (/^\s*[»⚠]/.test(line) || /\bwarn(ing)?\b/i.test(line) || result.stderr.includes(line)),
-    );
+  const warnings = [
+    ...result.stderr.split('\n'),
+    ...result.stdout.split('\n').filter((line) => /^\s*[»⚠]|\bwarn(ing)?\b/i.test(line)),
+  ].filter((line) => line.trim());
   check(
     warnings.length === 0,
     `expo prebuild printed no warning${warnings.length ? `: ${warnings.join(' | ')}` : ''}`,
