@@ -4,6 +4,8 @@ export function cacheControlFor(path: string): string;
 export function compressDist(dir: string): Promise<number>;
 /** Copies favicon.ico to a name with its hash and points the page at it; the new name, if any. */
 export function hashFavicon(dir: string): Promise<string | undefined>;
+/** Ships and declares the manat sign's one-glyph font; its file's name. */
+export function addManatFont(dir: string): Promise<string>;
 /** Preloads, from the page, the bundle files its start scripts import; the paths preloaded. */
 export function preloadStartImports(dir: string): Promise<string[]>;
 /** The bundle files (by name before their hash) that a start runs whole. */

@@ -2,6 +2,7 @@
 // Readies an exported web build for serving:
 //   - the page's icon gets a name that carries its content's hash, like every other file the page
 //     loads, so that a warm start takes it from the cache and asks the network for the page alone;
+//   - the manat sign gets a font of its own, for browsers on machines that have none with it;
 //   - the files the start scripts import at once are preloaded by the page, so they arrive with the
 //     start scripts instead of a round trip after them;
 //   - the files whose code runs nearly whole once loaded ask the browser to compile all of it while
@@ -70,6 +71,29 @@ export async function hashFavicon(dir) {
   const name = `favicon.${hash}.ico`;
   await copyFile(join(dir, 'favicon.ico'), join(dir, name));
   await writeFile(page, html.replace(ICON_LINK, `<link rel="icon" href="/${name}"/>`));
+  return name;
+}
+
+const MANAT_FONT = fileURLToPath(new URL('../assets/fonts/manat.woff2', import.meta.url));
+
+/**
+ * Ships the manat sign's one-glyph font (scripts/manat-font.mjs) under a name with its MD5 and
+ * declares it, for U+20BC alone, as a face of Arial: react-native-web's system font list ends
+ * "…, Helvetica, Arial, sans-serif", so where no font before Arial has the sign (Chromium on a
+ * Linux machine draws a box), it comes from this file, and every other character is drawn as
+ * before. The browser fetches it only for a page that shows the sign. Returns the file's name.
+ */
+export async function addManatFont(dir) {
+  const page = join(dir, 'index.html');
+  const html = await readFile(page, 'utf8');
+  const font = await readFile(MANAT_FONT);
+  const name = `manat.${createHash('md5').update(font).digest('hex')}.woff2`;
+  if (html.includes(`/${name}`)) return name;
+  await writeFile(join(dir, name), font);
+  const face =
+    `<style>@font-face{font-family:Arial;src:url(/${name}) format("woff2");` +
+    `unicode-range:U+20BC;font-display:swap}</style>`;
+  await writeFile(page, html.replace('</head>', `${face}</head>`));
   return name;
 }
 
@@ -218,6 +242,7 @@ export async function compressDist(dir) {
  */
 export async function prepareWebBuild(dir, { eager = EAGER_BUNDLES } = {}) {
   const icon = await hashFavicon(dir);
+  await addManatFont(dir);
   const hinted = await hintEagerCompile(dir, eager);
   const preloaded = await preloadStartImports(dir);
   const compressed = await compressDist(dir);
