@@ -101,108 +101,178 @@ const brokenWords = (page: Page): Promise<string[]> =>
     return [...broken];
   });
 
+/**
+ * Phone numbers ("(025) 244-31-97") and codes ("VE-7870", "TZ-4760-0012": capitals and digits
+ * joined by hyphens) laid out on more than one line: a number read in two pieces is read wrong.
+ */
+const brokenNumbers = (page: Page): Promise<string[]> =>
+  page.evaluate(() => {
+    const NUMBERS = /\(\d+\)\s\d+(?:-\d+)+|[\p{Lu}\d]+(?:-[\p{Lu}\d]+)+/gu;
+    const isNumber = (text: string) => text.startsWith('(') || (/\p{Lu}/u.test(text) && /\d/.test(text));
+    const broken = new Set<string>();
+    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
+      const holder = node.parentElement;
+      if (!holder || holder.closest('[inert], [aria-hidden="true"], script, style')) continue;
+      if (holder.getClientRects().length === 0) continue;
+      for (const match of (node.textContent ?? '').matchAll(NUMBERS)) {
+        if (!isNumber(match[0])) continue;
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const lines = new Set(
+          [...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)),
+        );
+        if (lines.size > 1) broken.add(match[0]);
+      }
+    }
+    return [...broken];
+  });
+
 /** `mayBeCut`: texts allowed to end short (the product grid's names keep to two lines). */
 async function expectNothingCut(page: Page, name: string, mayBeCut: string[] = []) {
   await shot(page, `zoom-${name}`);
-  const cut = (await cutTexts(page)).filter((text) => !mayBeCut.includes(text));
+  // A name's code is a text of its own (kept on one line): a part of an allowed text is allowed.
+  const cut = (await cutTexts(page)).filter((text) => !mayBeCut.some((allowed) => allowed.includes(text)));
   expect(cut, `texts cut on ${name}`).toEqual([]);
   expect(await brokenWords(page), `words broken in two on ${name}`).toEqual([]);
+  expect(await brokenNumbers(page), `numbers broken in two on ${name}`).toEqual([]);
 }
 
-// 200 % zoom of the phone-sized window: the same CSS width.
-test.use({ viewport: { width: 206, height: 457 } });
+test.describe('at the phone’s own 412 px', () => {
+  test.use({ viewport: { width: 412, height: 915 } });
 
-test('at 200 % zoom no text is cut on the screens a member reads and fills', async ({ page }) => {
-  await expect(page.getByPlaceholder('Istifadəçi adı  daxil edin')).toBeVisible();
-  await expectNothingCut(page, 'sign-in');
+  test('phone numbers and codes are read whole: a partner whose number a cell cannot hold is a card', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect(page.getByTestId('home-greeting')).toBeVisible();
+    await openFromMenu(page, 'tazu müştərilərinə endirim');
+    await page.getByRole('combobox', { name: 'rayon seç' }).click();
+    await page.getByRole('option', { name: 'Lənkəran rayonu' }).click();
+    const partner = page.getByTestId('partner-list').getByRole('row').first();
+    await expect(partner.getByRole('cell').nth(1)).toHaveText(/^Telefon: \(\d+\) \d+-\d+-\d+$/);
+    await expectNothingCut(page, 'partners-412');
 
-  // The figures fill in one after another; the last one is the network size.
-  const figures = page.waitForResponse((response) => response.url().endsWith('/api/resultFrend'));
-  await signIn(page);
-  await figures;
-  await expect(page.getByTestId('home-greeting')).toBeVisible();
-  await expectNothingCut(page, 'home');
-
-  await openMenu(page);
-  await menuOpen(page);
-  await expectNothingCut(page, 'side-menu');
-  await page.keyboard.press('Escape');
-  await menuClosed(page);
-
-  const screens: [string, string, string][] = [
-    ['Tövsiyyə etdiyin müştəri', 'referral-send', 'referral'],
-    ['Öz şəbəkəni genişləndir', 'invite-send', 'invite'],
-    ['Servis', 'service-send', 'complaint'],
-    ['Ləvğ olunan sifarişlər', 'cancelled-orders-row-0', 'cancelled-orders'],
-    ['Müştəri hesabatı', 'customer-report-row-0', 'customer-report'],
-    ['Bonus Hesabatı', 'bonus-report-row-0', 'bonus-report'],
-  ];
-  // Too narrow for the reports' columns: each row is a card of "title: value" lines, the number first.
-  const cards: Record<string, string[]> = {
-    'cancelled-orders': ['№', 'Müştəri', 'Satıcı', 'Ləğv olunma səbəbi'],
-    'customer-report': ['Başlıq', 'Nəticə'],
-    'bonus-report': ['№', 'Tarix', 'Hesablanmış', 'Götürülmüş'],
-  };
-  for (const [label, testID, name] of screens) {
-    await openFromMenu(page, label);
-    await expect(page.getByTestId(testID)).toBeVisible();
+    await openFromMenu(page, 'Müştəri hesabatı');
+    await expect(page.getByTestId('customer-report-row-0')).toBeVisible();
     await menuClosed(page);
-    await expectNothingCut(page, name);
-    const titles = cards[name];
-    if (!titles) continue;
-    await expect(page.getByTestId(`${name}-title`)).toHaveCount(0);
-    await expect(page.getByRole('columnheader')).toHaveCount(0);
-    const lines = page.getByTestId(testID).getByRole('cell');
-    await expect(lines).toHaveText(titles.map((title) => new RegExp(`^${title}: `)));
-    if (titles[0] === '№') await expect(lines.first()).toHaveText('№: 1');
-  }
+    await expect(page.getByText('TZ-4760-0012')).toBeVisible();
+    await expectNothingCut(page, 'customer-report-412');
+  });
 
-  await openFromMenu(page, 'tazu müştərilərinə endirim');
-  await page.getByRole('button', { name: 'Scan eT' }).click();
-  await expect(page.getByTestId('scanner-box')).toBeVisible();
-  await menuClosed(page);
-  await expectNothingCut(page, 'discount');
-
-  // The partners of a district, each a card in the title row's order.
-  await page.getByRole('combobox', { name: 'rayon seç' }).click();
-  await page.getByRole('option', { name: 'Cəlilabad rayonu' }).click();
-  const partner = page.getByTestId('partner-list').getByRole('row').first();
-  await expect(partner).toBeVisible();
-  await expect(page.getByRole('columnheader')).toHaveCount(0);
-  await expect(partner.getByRole('cell')).toHaveText([
-    /^Təşkilat: /,
-    /^Telefon: /,
-    /^Ünvan: /,
-    /^Endirim %: /,
-  ]);
-  await expectNothingCut(page, 'discount-partners');
+  test('product codes in the names stay whole on the grid and in the details', async ({ page, service }) => {
+    const names = (service.data.prepare('SELECT name FROM products').all() as { name: string }[]).map(
+      (p) => p.name,
+    );
+    await signIn(page, secondMember);
+    await expect(page.getByTestId('home-greeting')).toBeVisible();
+    await walkToProducts(page, async () => undefined);
+    const card = page.locator('[data-testid^="product-card-"][data-testid$="-open"]').first();
+    await expect(card).toBeVisible();
+    await expectNothingCut(page, 'product-list-412', names);
+    await card.click();
+    await expect(page.getByTestId('product-info-name')).toBeVisible();
+    await expectNothingCut(page, 'product-details-412');
+  });
 });
 
-test('at 200 % zoom the product list, details and checkout show their texts whole', async ({
-  page,
-  service,
-}) => {
-  const names = (service.data.prepare('SELECT name FROM products').all() as { name: string }[]).map(
-    (p) => p.name,
-  );
-  await signIn(page, secondMember);
-  await expect(page.getByTestId('home-greeting')).toBeVisible();
-  await walkToProducts(page, async (level) => {
-    if (level === 1) await expectNothingCut(page, 'categories');
-  });
-  const card = page.locator('[data-testid^="product-card-"][data-testid$="-open"]').first();
-  await expect(card).toBeVisible();
-  await expectNothingCut(page, 'product-list', names);
-  await card.click();
-  await expect(page.getByTestId('product-info-name')).toBeVisible();
-  await expectNothingCut(page, 'product-details');
+// 200 % zoom of the phone-sized window: the same CSS width.
+test.describe('at 200 % zoom', () => {
+  test.use({ viewport: { width: 206, height: 457 } });
 
-  await page.getByTestId('product-info-add').click();
-  await page.getByRole('alertdialog').getByRole('button').click();
-  await expect(page.getByRole('alertdialog')).toHaveCount(0);
-  await page.goto('/');
-  await page.getByTestId('header-cart').click();
-  await page.getByTestId('cart-pay').click();
-  await expect(page.getByPlaceholder('Telefon', { exact: true })).toBeVisible();
-  await expectNothingCut(page, 'checkout');
+  test('at 200 % zoom no text is cut on the screens a member reads and fills', async ({ page }) => {
+    await expect(page.getByPlaceholder('Istifadəçi adı  daxil edin')).toBeVisible();
+    await expectNothingCut(page, 'sign-in');
+
+    // The figures fill in one after another; the last one is the network size.
+    const figures = page.waitForResponse((response) => response.url().endsWith('/api/resultFrend'));
+    await signIn(page);
+    await figures;
+    await expect(page.getByTestId('home-greeting')).toBeVisible();
+    await expectNothingCut(page, 'home');
+
+    await openMenu(page);
+    await menuOpen(page);
+    await expectNothingCut(page, 'side-menu');
+    await page.keyboard.press('Escape');
+    await menuClosed(page);
+
+    const screens: [string, string, string][] = [
+      ['Tövsiyyə etdiyin müştəri', 'referral-send', 'referral'],
+      ['Öz şəbəkəni genişləndir', 'invite-send', 'invite'],
+      ['Servis', 'service-send', 'complaint'],
+      ['Ləvğ olunan sifarişlər', 'cancelled-orders-row-0', 'cancelled-orders'],
+      ['Müştəri hesabatı', 'customer-report-row-0', 'customer-report'],
+      ['Bonus Hesabatı', 'bonus-report-row-0', 'bonus-report'],
+    ];
+    // Too narrow for the reports' columns: each row is a card of "title: value" lines, the number first.
+    const cards: Record<string, string[]> = {
+      'cancelled-orders': ['№', 'Müştəri', 'Satıcı', 'Ləğv olunma səbəbi'],
+      'customer-report': ['Başlıq', 'Nəticə'],
+      'bonus-report': ['№', 'Tarix', 'Hesablanmış', 'Götürülmüş'],
+    };
+    for (const [label, testID, name] of screens) {
+      await openFromMenu(page, label);
+      await expect(page.getByTestId(testID)).toBeVisible();
+      await menuClosed(page);
+      await expectNothingCut(page, name);
+      const titles = cards[name];
+      if (!titles) continue;
+      await expect(page.getByTestId(`${name}-title`)).toHaveCount(0);
+      await expect(page.getByRole('columnheader')).toHaveCount(0);
+      const lines = page.getByTestId(testID).getByRole('cell');
+      await expect(lines).toHaveText(titles.map((title) => new RegExp(`^${title}: `)));
+      if (titles[0] === '№') await expect(lines.first()).toHaveText('№: 1');
+    }
+
+    await openFromMenu(page, 'tazu müştərilərinə endirim');
+    await page.getByRole('button', { name: 'Scan eT' }).click();
+    await expect(page.getByTestId('scanner-box')).toBeVisible();
+    await menuClosed(page);
+    await expectNothingCut(page, 'discount');
+
+    // The partners of a district, each a card in the title row's order.
+    await page.getByRole('combobox', { name: 'rayon seç' }).click();
+    await page.getByRole('option', { name: 'Cəlilabad rayonu' }).click();
+    const partner = page.getByTestId('partner-list').getByRole('row').first();
+    await expect(partner).toBeVisible();
+    await expect(page.getByRole('columnheader')).toHaveCount(0);
+    await expect(partner.getByRole('cell')).toHaveText([
+      /^Təşkilat: /,
+      /^Telefon: /,
+      /^Ünvan: /,
+      /^Endirim %: /,
+    ]);
+    await expectNothingCut(page, 'discount-partners');
+  });
+
+  test('at 200 % zoom the product list, details and checkout show their texts whole', async ({
+    page,
+    service,
+  }) => {
+    const names = (service.data.prepare('SELECT name FROM products').all() as { name: string }[]).map(
+      (p) => p.name,
+    );
+    await signIn(page, secondMember);
+    await expect(page.getByTestId('home-greeting')).toBeVisible();
+    await walkToProducts(page, async (level) => {
+      if (level === 1) await expectNothingCut(page, 'categories');
+    });
+    const card = page.locator('[data-testid^="product-card-"][data-testid$="-open"]').first();
+    await expect(card).toBeVisible();
+    await expectNothingCut(page, 'product-list', names);
+    await card.click();
+    await expect(page.getByTestId('product-info-name')).toBeVisible();
+    await expectNothingCut(page, 'product-details');
+
+    await page.getByTestId('product-info-add').click();
+    await page.getByRole('alertdialog').getByRole('button').click();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await page.goto('/');
+    await page.getByTestId('header-cart').click();
+    await page.getByTestId('cart-pay').click();
+    await expect(page.getByPlaceholder('Telefon', { exact: true })).toBeVisible();
+    await expectNothingCut(page, 'checkout');
+  });
 });

@@ -78,10 +78,12 @@ const MANAT_FONT = fileURLToPath(new URL('../assets/fonts/manat.woff2', import.m
 
 /**
  * Ships the manat sign's one-glyph font (scripts/manat-font.mjs) under a name with its MD5 and
- * declares it, for U+20BC alone, as a face of Arial: react-native-web's system font list ends
- * "…, Helvetica, Arial, sans-serif", so where no font before Arial has the sign (Chromium on a
- * Linux machine draws a box), it comes from this file, and every other character is drawn as
- * before. The browser fetches it only for a page that shows the sign. Returns the file's name.
+ * declares it, for U+20BC alone, as a face of BlinkMacSystemFont, second in react-native-web's
+ * system font list ("-apple-system, BlinkMacSystemFont, …, Helvetica, Arial, sans-serif"):
+ * Chromium takes the sign from the first font in the list that claims it, and on Linux the
+ * Helvetica it finds claims it with a box. Only a Mac has a font by that name, and there
+ * -apple-system comes first and draws everything. The browser fetches the file only for a page
+ * that shows the sign. Returns the file's name.
  */
 export async function addManatFont(dir) {
   const page = join(dir, 'index.html');
@@ -91,7 +93,7 @@ export async function addManatFont(dir) {
   if (html.includes(`/${name}`)) return name;
   await writeFile(join(dir, name), font);
   const face =
-    `<style>@font-face{font-family:Arial;src:url(/${name}) format("woff2");` +
+    `<style>@font-face{font-family:BlinkMacSystemFont;src:url(/${name}) format("woff2");` +
     `unicode-range:U+20BC;font-display:swap}</style>`;
   await writeFile(page, html.replace('</head>', `${face}</head>`));
   return name;

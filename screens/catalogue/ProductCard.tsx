@@ -71,6 +71,7 @@ export const ProductCard = memo(function ProductCard({ product, testID, layout, 
           style={[styles.detail, { height: DETAIL_HEIGHT * layout.textScale }]}
           numberOfLines={1}
           maxFontSizeMultiplier={CARD_FONT_CAP}
+          testID={`${testID}-price`}
         >
           {productPrice(product)}
         </Text>

@@ -1,3 +1,4 @@
+// A .tsx like its web twin: Metro tries each extension in turn, so a .ts file would win over wholeText.web.tsx.
 import { splitCodes } from './wholeCodes';
 
 // No line ends at a no-break space, nor after a hyphen or a slash followed by a word joiner
