@@ -70,7 +70,9 @@ test('the files a start runs whole ask for eager compilation, once, renamed with
 
     const hinted = await hintEagerCompile(dir);
     assert.deepEqual(hinted, [bundle('AppTree'), bundle('SignedInTree')]);
-    const [appTree, signedIn, entry] = ['AppTree', 'SignedInTree', 'index'].map(bundle);
+    const appTree = bundle('AppTree');
+    const signedIn = bundle('SignedInTree');
+    const entry = bundle('index');
     for (const name of [appTree, signedIn, entry]) assert.ok(!name.includes(hash), name);
     assert.equal(read(appTree), `//# allFunctionsCalledOnLoad\n__d(a);\n__d("${signedIn}");`);
     assert.equal(read(signedIn), `//# allFunctionsCalledOnLoad\n__d("${appTree}");`);
