@@ -73,61 +73,39 @@ const cutTexts = (page: Page): Promise<string[]> =>
   });
 
 /**
- * Words laid out on more than one line: each word of each shown text, as a text range, and the
- * lines its client rectangles stand on (a word's parts after a hyphen count as words). A word wider than the window has to wrap and does not
- * count; neither does text in a closed side menu.
+ * Stretches of the shown texts (a pattern's matches) laid out on more than one line: each as a
+ * text range, and the lines its client rectangles stand on. Text in a closed side menu does not
+ * count.
  */
-const brokenWords = (page: Page): Promise<string[]> =>
-  page.evaluate(() => {
+const onTwoLines = (page: Page, stretches: 'words' | 'numbers'): Promise<string[]> =>
+  page.evaluate((kind) => {
+    // Words: a line may end after a hyphen or a slash ("AR-" / "5982"), as between words; one
+    // wider than the window has to wrap. Numbers: phone numbers ("(025) 244-31-97") and codes
+    // ("VE-7870", "TZ-4760-0012": capitals and digits joined by hyphens), read wrong in two pieces.
+    const pattern =
+      kind === 'words' ? /[^\s\-/]+[-/]*|[-/]+/g : /\(\d+\)\s\d+(?:-\d+)+|[\p{Lu}\d]+(?:-[\p{Lu}\d]+)+/gu;
+    const counts = (text: string) =>
+      kind === 'words' || text.startsWith('(') || (/\p{Lu}/u.test(text) && /\d/.test(text));
     const broken = new Set<string>();
     const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let node = texts.nextNode(); node; node = texts.nextNode()) {
       const holder = node.parentElement;
       if (!holder || holder.closest('[inert], [aria-hidden="true"], script, style')) continue;
       if (holder.getClientRects().length === 0) continue;
-      const text = node.textContent ?? '';
-      // A line may end after a hyphen or a slash ("AR-" / "5982"), as between words.
-      for (const match of text.matchAll(/[^\s\-/]+[-/]*|[-/]+/g)) {
+      for (const match of (node.textContent ?? '').matchAll(pattern)) {
+        if (!counts(match[0])) continue;
         const range = document.createRange();
         range.setStart(node, match.index);
         range.setEnd(node, match.index + match[0].length);
         const rects = [...range.getClientRects()].filter((rect) => rect.width > 0);
         const width = rects.reduce((sum, rect) => sum + rect.width, 0);
-        if (width > window.innerWidth) continue;
+        if (kind === 'words' && width > window.innerWidth) continue;
         const lines = new Set(rects.map((rect) => Math.round(rect.top)));
         if (lines.size > 1) broken.add(match[0]);
       }
     }
     return [...broken];
-  });
-
-/**
- * Phone numbers ("(025) 244-31-97") and codes ("VE-7870", "TZ-4760-0012": capitals and digits
- * joined by hyphens) laid out on more than one line: a number read in two pieces is read wrong.
- */
-const brokenNumbers = (page: Page): Promise<string[]> =>
-  page.evaluate(() => {
-    const NUMBERS = /\(\d+\)\s\d+(?:-\d+)+|[\p{Lu}\d]+(?:-[\p{Lu}\d]+)+/gu;
-    const isNumber = (text: string) => text.startsWith('(') || (/\p{Lu}/u.test(text) && /\d/.test(text));
-    const broken = new Set<string>();
-    const texts = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
-    for (let node = texts.nextNode(); node; node = texts.nextNode()) {
-      const holder = node.parentElement;
-      if (!holder || holder.closest('[inert], [aria-hidden="true"], script, style')) continue;
-      if (holder.getClientRects().length === 0) continue;
-      for (const match of (node.textContent ?? '').matchAll(NUMBERS)) {
-        if (!isNumber(match[0])) continue;
-        const range = document.createRange();
-        range.setStart(node, match.index);
-        range.setEnd(node, match.index + match[0].length);
-        const lines = new Set(
-          [...range.getClientRects()].filter((rect) => rect.width > 0).map((rect) => Math.round(rect.top)),
-        );
-        if (lines.size > 1) broken.add(match[0]);
-      }
-    }
-    return [...broken];
-  });
+  }, stretches);
 
 /** `mayBeCut`: texts allowed to end short (the product grid's names keep to two lines). */
 async function expectNothingCut(page: Page, name: string, mayBeCut: string[] = []) {
@@ -135,8 +113,8 @@ async function expectNothingCut(page: Page, name: string, mayBeCut: string[] = [
   // A name's code is a text of its own (kept on one line): a part of an allowed text is allowed.
   const cut = (await cutTexts(page)).filter((text) => !mayBeCut.some((allowed) => allowed.includes(text)));
   expect(cut, `texts cut on ${name}`).toEqual([]);
-  expect(await brokenWords(page), `words broken in two on ${name}`).toEqual([]);
-  expect(await brokenNumbers(page), `numbers broken in two on ${name}`).toEqual([]);
+  expect(await onTwoLines(page, 'words'), `words broken in two on ${name}`).toEqual([]);
+  expect(await onTwoLines(page, 'numbers'), `numbers broken in two on ${name}`).toEqual([]);
 }
 
 test.describe('at the phone’s own 412 px', () => {

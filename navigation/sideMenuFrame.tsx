@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import {
   GestureDetector,
   GestureHandlerRootView,
@@ -8,7 +8,7 @@ import {
 } from 'react-native-gesture-handler';
 
 import { useReducedMotion } from '../widgets/useReducedMotion';
-import { SLIDE_MS, frameStyles, type MenuFrameProps } from './sideMenuFrameShared';
+import { BackdropButton, SLIDE_MS, frameStyles, type MenuFrameProps } from './sideMenuFrameShared';
 
 // Android's own drawer takes a swipe that starts within 20 dp of the edge.
 const EDGE_WIDTH = 20;
@@ -106,13 +106,7 @@ export function MenuFrame({
             ]}
             importantForAccessibility={isOpen ? 'auto' : 'no-hide-descendants'}
           >
-            <Pressable
-              style={frameStyles.root}
-              onPress={onClose}
-              role="button"
-              aria-label={backdropLabel}
-              disabled={!isOpen}
-            />
+            <BackdropButton isOpen={isOpen} onClose={onClose} label={backdropLabel} />
           </Animated.View>
           <Animated.View
             style={[

@@ -1,7 +1,7 @@
-import { Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { useReducedMotion } from '../widgets/useReducedMotion';
-import { SLIDE_MS, frameStyles, type MenuFrameProps } from './sideMenuFrameShared';
+import { BackdropButton, SLIDE_MS, frameStyles, type MenuFrameProps } from './sideMenuFrameShared';
 
 // The browser's motion is a CSS transition, run by the compositor, so it does not wait for the
 // JavaScript that the screen being opened keeps busy; react-native-web takes these styles, which
@@ -41,13 +41,7 @@ export function MenuFrame({
         ]}
         aria-hidden={!isOpen}
       >
-        <Pressable
-          style={frameStyles.root}
-          onPress={onClose}
-          role="button"
-          aria-label={backdropLabel}
-          disabled={!isOpen}
-        />
+        <BackdropButton isOpen={isOpen} onClose={onClose} label={backdropLabel} />
       </View>
       <View
         style={[

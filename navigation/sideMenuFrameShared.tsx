@@ -1,4 +1,4 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 import type { ReactNode } from 'react';
 
 import { colors, radii } from '../widgets/theme';
@@ -36,3 +36,24 @@ export const frameStyles = StyleSheet.create({
     borderBottomRightRadius: radii.menu,
   },
 });
+
+/** The backdrop's button, which closes the menu; out of use while the menu is closed. */
+export function BackdropButton({
+  isOpen,
+  onClose,
+  label,
+}: {
+  isOpen: boolean;
+  onClose: () => void;
+  label: string;
+}) {
+  return (
+    <Pressable
+      style={frameStyles.root}
+      onPress={onClose}
+      role="button"
+      aria-label={label}
+      disabled={!isOpen}
+    />
+  );
+}
