@@ -270,7 +270,6 @@ export function createSideMenuNavigator<
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   bars: {
     width: sizes.menuGlyph,
     height: sizes.menuGlyph,
