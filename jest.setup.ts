@@ -18,3 +18,5 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// The phone's side menu swipes on the gesture library, a native module.
+require('react-native-gesture-handler/jestSetup');

@@ -2,8 +2,6 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const { animatedWeb, isLibraryAnimated } = require('./metro/webAnimated');
-
 const config = getDefaultConfig(__dirname);
 
 // react-native-element-dropdown imports `debounce` from the lodash entry, which brings all of
@@ -14,11 +12,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'lodash' && context.originModulePath.includes(dropdownDir)) {
     return { type: 'sourceFile', filePath: lodashDebounce };
   }
-  const resolution = context.resolveRequest(context, moduleName, platform);
-  if (platform === 'web' && resolution.type === 'sourceFile' && isLibraryAnimated(resolution.filePath)) {
-    return { type: 'sourceFile', filePath: animatedWeb };
-  }
-  return resolution;
+  return context.resolveRequest(context, moduleName, platform);
 };
 
 module.exports = config;

@@ -251,8 +251,9 @@ test('the district list by keyboard: arrows, Home and End, letters, Enter and Es
     .all() as { shop: string }[];
   const rows = page.getByTestId('partner-list').getByRole('row');
   await expect(rows).toHaveCount(astara.length);
+  // At 412 px a phone number does not fit a quarter of the row: each row is a card, its lines titled.
   const shops = await rows.evaluateAll((all) =>
-    all.map((row) => row.querySelector('[role="cell"]')?.textContent ?? ''),
+    all.map((row) => (row.querySelector('[role="cell"]')?.textContent ?? '').replace(/^Təşkilat: /, '')),
   );
   expect(shops.sort()).toEqual(astara.map(({ shop }) => shop).sort());
 

@@ -101,6 +101,36 @@ test('the store’s file and the signed-in tree’s ask to be compiled as they s
   expect(await startsWithHint(/\/index-[0-9a-f]+\.js$/)).toBe(false);
 });
 
+// The SDK's granular chunking (app.json's experiments.chunking), which its types describe for async
+// routes only: should an upgrade stop it here, what the lazy files share would move into a file
+// that the page loads at start, and this fails.
+test('the page starts with the runtime and the entry alone; what lazy screens share comes with them', async ({
+  page,
+}) => {
+  await expect(page.getByPlaceholder('Istifadəçi adı  daxil edin')).toBeVisible();
+  // Asked from the page, so that it reaches this test's service.
+  const html = await page.evaluate(async () => (await fetch('/')).text());
+  const starts = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map(([, src]) =>
+    src.replace(/-[0-9a-f]{32}\.js$/, ''),
+  );
+  expect(starts).toEqual(['/_expo/static/js/web/__expo-metro-runtime', '/_expo/static/js/web/index']);
+
+  const figures = page.waitForResponse((r) => r.url().endsWith('/api/resultFrend'));
+  await signIn(page);
+  await figures;
+  const early = await scriptsBeforeFigures(page);
+  await page.getByTestId('home-menu-products').click();
+  await expect(page.getByTestId('compartment-list')).toBeVisible();
+  const all = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((entry) => new URL(entry.name).pathname),
+  );
+  expect(all.filter((path) => path.includes('/__common'))).toEqual([]);
+  const sharedWithShop = all.filter((path) => /\/__shared-/.test(path) && !early.includes(path));
+  expect(sharedWithShop.length, 'files the shop shares with other screens, fetched with it').toBeGreaterThan(
+    0,
+  );
+});
+
 test.describe('a file that fails', () => {
   // The browser reports the failed script itself.
   test.use({ expectedConsoleErrors: [/Failed to load resource/] });

@@ -1,6 +1,6 @@
 import { PlatformPressable } from '@react-navigation/elements';
 import { CommonActions, useLinkBuilder } from '@react-navigation/native';
-import { useRef, type ComponentRef } from 'react';
+import { useRef, type ComponentRef, type RefObject } from 'react';
 import {
   Platform,
   Pressable,
@@ -16,7 +16,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppDispatch } from '../app/hooks';
 import { HomeScreen } from '../screens/home/HomeScreen';
 import { logout } from '../store/authActions';
-import { useDialogFocus } from '../widgets/dialogFocus';
+import { useDialogFocus, useReaderFocus } from '../widgets/dialogFocus';
 import { Icon, type IconName } from '../widgets/Icon';
 import { PlatformButton } from '../widgets/PlatformButton';
 import { colors, radii, sizes, spacing, type } from '../widgets/theme';
@@ -59,7 +59,12 @@ const menuDialog: ViewProps =
 // The highlight of the current entry: its ink at 12 %.
 const CURRENT_ENTRY = 'rgba(0, 0, 0, 0.12)';
 
-function MenuEntries({ state, navigation, descriptors }: MenuContentProps) {
+function MenuEntries({
+  state,
+  navigation,
+  descriptors,
+  first,
+}: MenuContentProps & { first: RefObject<ComponentRef<typeof View> | null> }) {
   const { buildHref } = useLinkBuilder();
   return state.routes.map((route, index) => {
     const isCurrent = index === state.index;
@@ -70,6 +75,7 @@ function MenuEntries({ state, navigation, descriptors }: MenuContentProps) {
     return (
       <View key={route.key} style={[styles.entry, isCurrent && { backgroundColor: CURRENT_ENTRY }]}>
         <PlatformPressable
+          ref={index === 0 ? first : undefined}
           onPress={onPress}
           role="button"
           aria-current={Platform.OS === 'web' && isCurrent ? 'page' : undefined}
@@ -77,6 +83,7 @@ function MenuEntries({ state, navigation, descriptors }: MenuContentProps) {
           hoverEffect={{ color: colors.black }}
           href={buildHref(route.name, route.params)}
           style={styles.entryPress}
+          testID={`side-menu-entry-${index}`}
         >
           {descriptors[route.key].options.menuIcon?.()}
           {/* Wraps onto more lines rather than being cut. */}
@@ -91,8 +98,10 @@ function MenuContent(props: MenuContentProps) {
   const dispatch = useAppDispatch();
   const insets = useSafeAreaInsets();
   const menu = useRef<ComponentRef<typeof View>>(null);
-  const { navigation, isOpen } = props;
+  const first = useRef<ComponentRef<typeof View>>(null);
+  const { navigation, isOpen, opener } = props;
   useDialogFocus(menu, isOpen, () => navigation.closeDrawer());
+  useReaderFocus(first, isOpen, opener);
   return (
     <View ref={menu} style={styles.menu} {...menuDialog} testID="side-menu">
       <ScrollView
@@ -103,7 +112,7 @@ function MenuContent(props: MenuContentProps) {
           paddingEnd: spacing.md,
         }}
       >
-        <MenuEntries {...props} />
+        <MenuEntries {...props} first={first} />
         <View style={styles.signOut}>
           <PlatformButton
             title="Çıxış Et"
@@ -138,7 +147,7 @@ export function DrawerNavigator() {
     <SideMenu.Navigator
       initialRouteName={Routes.home}
       screenOptions={screenOptions}
-      menuContent={(props) => <MenuContent {...props} />}
+      MenuContent={MenuContent}
       menuStyle={Platform.OS === 'web' ? { width: WEB_MENU_WIDTH } : undefined}
       toggleLabel={MENU_LABEL}
       backdropLabel="Menyunu bağla"

@@ -3,6 +3,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackHeaderBackProps } from '@react-navigation/native-stack';
 import type { ComponentProps } from 'react';
 
+import { keepWhole } from '../widgets/wholeText';
+
 // The header's height in the browser, as the navigation library draws it.
 const WEB_HEADER_HEIGHT = 64;
 
@@ -11,9 +13,18 @@ const WEB_HEADER_HEIGHT = 64;
  * only to fit a back button's label beside it, which these headers never show, and the
  * measurement costs a layout and a second render of the whole header each time a screen opens.
  */
-export function unmeasuredTitle({ onLayout: _unused, ...props }: ComponentProps<typeof HeaderTitle>) {
-  // Wraps, so a long title (a product's name) shows whole in a narrow window or at large text sizes.
-  return <HeaderTitle {...props} numberOfLines={0} />;
+export function unmeasuredTitle({
+  onLayout: _unused,
+  children,
+  ...props
+}: ComponentProps<typeof HeaderTitle>) {
+  // Wraps, so a long title (a product's name) shows whole in a narrow window or at large text
+  // sizes; a code in it stays on one line.
+  return (
+    <HeaderTitle {...props} numberOfLines={0}>
+      {typeof children === 'string' ? keepWhole(children) : children}
+    </HeaderTitle>
+  );
 }
 
 /** The browser's header: its usual height at least, taller when its title wraps. */

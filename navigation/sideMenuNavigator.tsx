@@ -22,12 +22,18 @@ import {
   type StaticConfig,
   type TypedNavigator,
 } from '@react-navigation/native';
-import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
 import {
-  Animated,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+  type ComponentRef,
+  type ComponentType,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import {
   BackHandler,
-  Platform,
-  Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
@@ -35,14 +41,13 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { colors, radii, sizes, spacing } from '../widgets/theme';
-import { useReducedMotion } from '../widgets/useReducedMotion';
+import { sizes, spacing } from '../widgets/theme';
+import { MenuFrame } from './sideMenuFrame';
 
 /**
- * A side menu over the screens, opened from the header's button and closed by its backdrop, back,
- * Escape or one of its entries. It slides by a CSS transition in the browser and by React Native's
- * own `Animated` natively, so the app needs no animation or gesture library for it; there is no
- * swipe to open it.
+ * A side menu over the screens, on React Navigation's drawer router, opened from the header's
+ * button and closed by its backdrop, back, Escape or one of its entries. How it slides is the
+ * frame's, one per platform: a swipe from the edge on the phone, a CSS transition in the browser.
  */
 
 export type SideMenuOptions = HeaderOptions & {
@@ -75,11 +80,13 @@ export type MenuContentProps = {
   navigation: Helpers;
   descriptors: Descriptors;
   isOpen: boolean;
+  /** The shown screen's menu button, where the reader's focus goes back when the menu closes. */
+  opener: RefObject<unknown>;
 };
 
 type MenuConfig = {
   /** The menu itself, drawn from its first opening on. */
-  menuContent: (props: MenuContentProps) => ReactNode;
+  MenuContent: ComponentType<MenuContentProps>;
   menuStyle?: StyleProp<ViewStyle>;
   /** The reader's name for the backdrop, which closes the menu. */
   backdropLabel: string;
@@ -98,54 +105,18 @@ type Props = DefaultNavigatorOptions<
   DrawerRouterOptions &
   MenuConfig;
 
-const SLIDE_MS = 250;
 // As wide as the platform's guidance has it, leaving a strip of the screen in sight beside it.
 const MENU_WIDTH = 360;
 const APP_BAR = 56;
-const BACKDROP = 'rgba(0, 0, 0, 0.5)';
 
 const isMenuOpen = (state: State) =>
   (state.history.findLast((entry) => entry.type === 'drawer')?.status ?? 'closed') === 'open';
-
-// The browser's motion is a CSS transition, run by the compositor; react-native-web takes these
-// styles, which React Native's types do not name.
-const webTransition = (ms: number) =>
-  ({ transitionProperty: 'transform, opacity', transitionDuration: `${ms}ms` }) as ViewStyle;
-
-/**
- * The menu slides in from the edge while the backdrop fades in. In the browser a CSS transition
- * runs it and natively the animation runs on the UI thread, so neither waits for the JavaScript
- * that the screen being opened keeps busy. With less motion asked for, it is there at once.
- */
-function useSlide(isOpen: boolean, distance: number) {
-  const [progress] = useState(() => new Animated.Value(isOpen ? 1 : 0));
-  const duration = useReducedMotion() ? 0 : SLIDE_MS;
-  useEffect(() => {
-    if (Platform.OS === 'web') return;
-    const slide = Animated.timing(progress, { toValue: isOpen ? 1 : 0, duration, useNativeDriver: true });
-    slide.start();
-    return () => slide.stop();
-  }, [isOpen, progress, duration]);
-  if (Platform.OS === 'web') {
-    const transition = webTransition(duration);
-    return {
-      backdrop: [{ opacity: isOpen ? 1 : 0 }, transition],
-      menu: [{ transform: [{ translateX: isOpen ? 0 : -distance }] }, transition],
-    };
-  }
-  return {
-    backdrop: { opacity: progress },
-    menu: {
-      transform: [{ translateX: progress.interpolate({ inputRange: [0, 1], outputRange: [-distance, 0] }) }],
-    },
-  };
-}
 
 function SideMenuView({
   state,
   navigation,
   descriptors,
-  menuContent,
+  MenuContent,
   menuStyle,
   backdropLabel,
   toggleLabel,
@@ -160,7 +131,7 @@ function SideMenuView({
   const [hasOpened, setOpened] = useState(isOpen);
   if (isOpen && !hasOpened) setOpened(true);
   const { width } = useWindowDimensions();
-  const slide = useSlide(isOpen, width);
+  const toggle = useRef<ComponentRef<typeof View>>(null);
   const close = () => navigation.closeDrawer();
   const onBack = useEffectEvent(() => {
     if (!navigation.isFocused()) return false;
@@ -176,80 +147,79 @@ function SideMenuView({
   }, [isOpen]);
 
   return (
-    <View style={styles.root}>
-      <View style={styles.root} aria-hidden={isOpen}>
-        {state.routes.map((route, index) => {
-          if (!loaded.includes(route.key)) return null;
-          const descriptor = descriptors[route.key];
-          const { options } = descriptor;
-          const isFocused = index === state.index;
-          return (
-            <ResourceSavingView key={route.key} visible={isFocused} style={StyleSheet.absoluteFill}>
-              <Screen
-                focused={isFocused}
-                route={route}
-                navigation={descriptor.navigation}
-                headerShown={options.headerShown}
-                header={
-                  <Header
-                    {...options}
-                    title={getHeaderTitle(options, route.name)}
-                    headerLeft={
-                      options.headerLeft ??
-                      ((props) => (
-                        <MenuToggle label={toggleLabel} tintColor={props.tintColor} navigation={navigation} />
-                      ))
-                    }
-                  />
-                }
-                style={options.sceneStyle}
-              >
-                {descriptor.render()}
-              </Screen>
-            </ResourceSavingView>
-          );
-        })}
-      </View>
-      {/* Closed, both stay in place out of sight, hidden from readers and touches. */}
-      <Animated.View
-        style={[StyleSheet.absoluteFill, styles.backdrop, slide.backdrop, !isOpen && styles.untouchable]}
-        aria-hidden={!isOpen}
-      >
-        <Pressable
-          style={styles.root}
-          onPress={close}
-          role="button"
-          aria-label={backdropLabel}
-          disabled={!isOpen}
-        />
-      </Animated.View>
-      <Animated.View
-        style={[
-          styles.menu,
-          { width: Math.max(Math.min(width - APP_BAR, MENU_WIDTH), 0) },
-          menuStyle,
-          slide.menu,
-          !isOpen && styles.untouchable,
-        ]}
-        aria-hidden={!isOpen}
-      >
-        {hasOpened ? menuContent({ state, navigation, descriptors, isOpen }) : null}
-      </Animated.View>
-    </View>
+    <MenuFrame
+      isOpen={isOpen}
+      onOpen={() => navigation.openDrawer()}
+      onClose={close}
+      distance={width}
+      menuWidth={Math.max(Math.min(width - APP_BAR, MENU_WIDTH), 0)}
+      menuStyle={menuStyle}
+      backdropLabel={backdropLabel}
+      menu={
+        hasOpened ? (
+          <MenuContent
+            state={state}
+            navigation={navigation}
+            descriptors={descriptors}
+            isOpen={isOpen}
+            opener={toggle}
+          />
+        ) : null
+      }
+    >
+      {state.routes.map((route, index) => {
+        if (!loaded.includes(route.key)) return null;
+        const descriptor = descriptors[route.key];
+        const { options } = descriptor;
+        const isFocused = index === state.index;
+        return (
+          <ResourceSavingView key={route.key} visible={isFocused} style={StyleSheet.absoluteFill}>
+            <Screen
+              focused={isFocused}
+              route={route}
+              navigation={descriptor.navigation}
+              headerShown={options.headerShown}
+              header={
+                <Header
+                  {...options}
+                  title={getHeaderTitle(options, route.name)}
+                  headerLeft={
+                    options.headerLeft ??
+                    ((props) => (
+                      <MenuToggle
+                        ref={isFocused ? toggle : undefined}
+                        label={toggleLabel}
+                        tintColor={props.tintColor}
+                        navigation={navigation}
+                      />
+                    ))
+                  }
+                />
+              }
+              style={options.sceneStyle}
+            >
+              {descriptor.render()}
+            </Screen>
+          </ResourceSavingView>
+        );
+      })}
+    </MenuFrame>
   );
 }
 
 function MenuToggle({
+  ref,
   label,
   tintColor,
   navigation,
 }: {
+  ref?: RefObject<ComponentRef<typeof View> | null>;
   label: string;
   tintColor?: string;
   navigation: Helpers;
 }) {
   return (
-    <HeaderButton accessibilityLabel={label} onPress={() => navigation.toggleDrawer()}>
+    <HeaderButton ref={ref} accessibilityLabel={label} onPress={() => navigation.toggleDrawer()}>
       <View style={styles.bars} aria-hidden>
         {[0, 1, 2].map((bar) => (
           <View key={bar} style={[styles.bar, { backgroundColor: tintColor }]} />
@@ -259,7 +229,7 @@ function MenuToggle({
   );
 }
 
-function SideMenuNavigator({ menuContent, menuStyle, backdropLabel, toggleLabel, ...options }: Props) {
+function SideMenuNavigator({ MenuContent, menuStyle, backdropLabel, toggleLabel, ...options }: Props) {
   const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder<
     State,
     DrawerRouterOptions,
@@ -273,7 +243,7 @@ function SideMenuNavigator({ menuContent, menuStyle, backdropLabel, toggleLabel,
         state={state}
         navigation={navigation}
         descriptors={descriptors as unknown as Descriptors}
-        menuContent={menuContent}
+        MenuContent={MenuContent}
         menuStyle={menuStyle}
         backdropLabel={backdropLabel}
         toggleLabel={toggleLabel}
@@ -300,19 +270,6 @@ export function createSideMenuNavigator<
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
-  backdrop: { backgroundColor: BACKDROP },
-  untouchable: { pointerEvents: 'none' },
-  menu: {
-    position: 'absolute',
-    top: 0,
-    bottom: 0,
-    left: 0,
-    maxWidth: '100%',
-    backgroundColor: colors.white,
-    borderTopRightRadius: radii.menu,
-    borderBottomRightRadius: radii.menu,
-  },
   bars: {
     width: sizes.menuGlyph,
     height: sizes.menuGlyph,

@@ -2,8 +2,9 @@
 // Release checks for the Android store build and the exported bundle:
 //   1. the Expo configuration resolves and is complete for a store build;
 //   2. every build profile carries the five addresses, and release profiles use https only;
-//   3. `expo prebuild --platform android` generates a project (in a temp copy, never in the repo)
-//      whose manifest asks for no permission beyond camera, photo library and network;
+//   3. `expo prebuild --platform android` generates a project (in a temp copy, never in the repo),
+//      printing no warning, whose manifest asks for no permission beyond camera, photo library and
+//      network, and which stays light in dark mode;
 //   4. a secret planted in the build environment (not EXPO_PUBLIC_) reaches no exported file.
 // Usage: node scripts/check-release.mjs [--skip-prebuild] [--skip-bundle] [--web-only]
 import { spawnSync } from 'node:child_process';
@@ -228,6 +229,22 @@ function checkPrebuild(config) {
   }
   const android = join(copy, 'android');
   pass('expo prebuild generated the Android project');
+  // The CLI reports a setting it cannot apply (a missing config plugin, say) as a line on stderr
+  // marked "»" and goes on: the store build would then quietly lack it.
+  const warnings = [
+    ...result.stderr.split('\n'),
+    ...result.stdout.split('\n').filter((line) => /^\s*[»⚠]|\bwarn(ing)?\b/i.test(line)),
+  ].filter((line) => line.trim());
+  check(
+    warnings.length === 0,
+    `expo prebuild printed no warning${warnings.length ? `: ${warnings.join(' | ')}` : ''}`,
+  );
+  // expo-system-ui holds the app light (its night mode off) whatever the phone's setting.
+  const strings = readFileSync(join(android, 'app/src/main/res/values/strings.xml'), 'utf8');
+  check(
+    /name="expo_system_ui_user_interface_style"[^>]*>light</.test(strings),
+    'the light style holds in dark mode (expo-system-ui: light)',
+  );
 
   const manifest = readFileSync(join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
   const declared = permissionsOf(manifest);

@@ -2,6 +2,7 @@
 // Readies an exported web build for serving:
 //   - the page's icon gets a name that carries its content's hash, like every other file the page
 //     loads, so that a warm start takes it from the cache and asks the network for the page alone;
+//   - the manat sign gets a font of its own, for browsers on machines that have none with it;
 //   - the files the start scripts import at once are preloaded by the page, so they arrive with the
 //     start scripts instead of a round trip after them;
 //   - the files whose code runs nearly whole once loaded ask the browser to compile all of it while
@@ -10,7 +11,7 @@
 //     smallest one the browser accepts without compressing on each request.
 // Usage: node scripts/web-dist.mjs [DIR]   (default dist/)
 import { createHash } from 'node:crypto';
-import { copyFile, readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { copyFile, readdir, readFile, rename, stat, writeFile } from 'node:fs/promises';
 import { extname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
@@ -73,6 +74,31 @@ export async function hashFavicon(dir) {
   return name;
 }
 
+const MANAT_FONT = fileURLToPath(new URL('../assets/fonts/manat.woff2', import.meta.url));
+
+/**
+ * Ships the manat sign's one-glyph font (scripts/manat-font.mjs) under a name with its MD5 and
+ * declares it, for U+20BC alone, as a face of BlinkMacSystemFont, second in react-native-web's
+ * system font list ("-apple-system, BlinkMacSystemFont, …, Helvetica, Arial, sans-serif"):
+ * Chromium takes the sign from the first font in the list that claims it, and on Linux the
+ * Helvetica it finds claims it with a box. Only a Mac has a font by that name, and there
+ * -apple-system comes first and draws everything. The browser fetches the file only for a page
+ * that shows the sign. Returns the file's name.
+ */
+export async function addManatFont(dir) {
+  const page = join(dir, 'index.html');
+  const html = await readFile(page, 'utf8');
+  const font = await readFile(MANAT_FONT);
+  const name = `manat.${createHash('md5').update(font).digest('hex')}.woff2`;
+  if (html.includes(`/${name}`)) return name;
+  await writeFile(join(dir, name), font);
+  const face =
+    `<style>@font-face{font-family:BlinkMacSystemFont;src:url(/${name}) format("woff2");` +
+    `unicode-range:U+20BC;font-display:swap}</style>`;
+  await writeFile(page, html.replace('</head>', `${face}</head>`));
+  return name;
+}
+
 const SCRIPT_SRC = /<script[^>]*\ssrc="([^"]+)"/g;
 const BUNDLE_PATH = /\/_expo\/static\/js\/web\/[\w.-]+\.js/g;
 
@@ -102,20 +128,25 @@ export async function preloadStartImports(dir) {
 // first pass over it when the file loads; with the hint it compiles the file's functions in the
 // background while streaming it. Not the entry: most of React and react-native-web is never
 // called at start, and compiling it all held the entry back.
-const EAGER_BUNDLE = /^(?:AppTree|SignedInTree)-[0-9a-f]{32}\.js$/;
+export const EAGER_BUNDLES = ['AppTree', 'SignedInTree'];
 const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+const BUNDLE_HASH = /-([0-9a-f]{32})\.js$/;
+const TEXT_FILES = new Set(['.js', '.html', '.json', '.map']);
 
 /**
- * Puts the browser's eager-compilation hint at the top of the bundle files named in
- * `EAGER_BUNDLE` (those present: a build without them, such as the benchmark's floor, is left
- * as it is) and moves their source maps down by the hint's line; returns the files hinted.
+ * Puts the browser's eager-compilation hint at the top of the bundle files named in `eager` (a
+ * build without them, such as the benchmark's floor, passes none) and moves their source maps
+ * down by the hint's line; returns the files hinted, by their new names. A file that is not
+ * there stops the build: the hint would silently be lost.
  */
-export async function hintEagerCompile(dir) {
+export async function hintEagerCompile(dir, eager = EAGER_BUNDLES) {
+  if (!eager.length) return [];
   const bundles = join(dir, '_expo', 'static', 'js', 'web');
   const names = await readdir(bundles).catch(() => []);
   const hinted = [];
-  for (const name of names) {
-    if (!EAGER_BUNDLE.test(name)) continue;
+  for (const base of eager) {
+    const name = names.find((n) => n.startsWith(`${base}-`) && BUNDLE_HASH.test(n.slice(base.length)));
+    if (!name) throw new Error(`${bundles} has no ${base}-<hash>.js to ask for eager compilation`);
     const path = join(bundles, name);
     const code = await readFile(path, 'utf8');
     // A build readied twice (the benchmarks do) is hinted once.
@@ -130,7 +161,53 @@ export async function hintEagerCompile(dir) {
     }
     hinted.push(name);
   }
-  return hinted;
+  const renamed = await renameEdited(dir, bundles, hinted);
+  return hinted.map((name) => renamed.get(name));
+}
+
+/**
+ * A name with a hash is cached for a year, so a file edited here takes a new one, and so does
+ * every bundle file that names a renamed one (its text changes with the name). The new hash
+ * comes from the old one and the hint, so the same export readied again gets the same names and
+ * a changed hint gets new ones; bundles that name each other are renamed together.
+ */
+async function renameEdited(dir, bundles, edited) {
+  const texts = new Map();
+  for await (const path of files(dir)) {
+    if (TEXT_FILES.has(extname(path))) texts.set(path, await readFile(path, 'utf8'));
+  }
+  const bundleNames = [...texts.keys()]
+    .filter((path) => path.startsWith(bundles) && BUNDLE_HASH.test(path))
+    .map((path) => path.slice(bundles.length + 1));
+  const renamed = new Set(edited);
+  for (let grew = renamed.size > 0; grew;) {
+    grew = false;
+    for (const name of bundleNames) {
+      if (renamed.has(name)) continue;
+      const code = texts.get(join(bundles, name));
+      if ([...renamed].some((other) => code.includes(other))) {
+        renamed.add(name);
+        grew = true;
+      }
+    }
+  }
+  const newNames = new Map(
+    [...renamed].map((name) => {
+      const [, hash] = BUNDLE_HASH.exec(name);
+      const next = createHash('md5').update(hash).update(COMPILE_HINT).digest('hex');
+      return [name, name.replace(BUNDLE_HASH, `-${next}.js`)];
+    }),
+  );
+  for (const [path, text] of texts) {
+    let next = text;
+    for (const [from, to] of newNames) next = next.replaceAll(from, to);
+    if (next !== text) await writeFile(path, next);
+  }
+  for (const [from, to] of newNames) {
+    await rename(join(bundles, from), join(bundles, to));
+    await rename(join(bundles, `${from}.map`), join(bundles, `${to}.map`)).catch(() => undefined);
+  }
+  return newNames;
 }
 
 /** Compresses every eligible file below `dir`; returns how many files got copies. */
@@ -161,11 +238,15 @@ export async function compressDist(dir) {
   return work.length;
 }
 
-/** Every step, in order: the page is compressed once its links are final. */
-export async function prepareWebBuild(dir) {
+/**
+ * Every step, in order: the page is compressed once its links are final. `eager` names the
+ * bundle files to hint (the app's by default).
+ */
+export async function prepareWebBuild(dir, { eager = EAGER_BUNDLES } = {}) {
   const icon = await hashFavicon(dir);
+  await addManatFont(dir);
+  const hinted = await hintEagerCompile(dir, eager);
   const preloaded = await preloadStartImports(dir);
-  const hinted = await hintEagerCompile(dir);
   const compressed = await compressDist(dir);
   return { icon, preloaded, hinted, compressed };
 }

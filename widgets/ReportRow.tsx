@@ -6,8 +6,15 @@ import { textOf } from './text';
 import { wordWidth } from './textWidth';
 import { colors, radii, spacing, type } from './theme';
 import { useViewport } from './useViewport';
+import { keepWhole } from './wholeText';
 
-export type ReportCell = { width: number; text: string; line?: boolean; isTitle?: boolean };
+export type ReportCell = {
+  width: number;
+  text: string;
+  line?: boolean;
+  isTitle?: boolean;
+  isWhole?: boolean;
+};
 
 /** One table row: cells of fixed width in percent of the row, optionally led by a number cell. */
 export const ReportRow = memo(function ReportRow({
@@ -32,26 +39,29 @@ export const ReportRow = memo(function ReportRow({
   );
 });
 
-function Cell({ width, text, line, isTitle }: ReportCell) {
+function Cell({ width, text, line, isTitle, isWhole }: ReportCell) {
   return (
     <View
       style={[styles.cell, { width: `${width}%` }, line && styles.line]}
       role={isTitle ? 'columnheader' : 'cell'}
     >
-      <Text style={styles.text}>{text}</Text>
+      <Text style={styles.text}>{isTitle ? text : keepWhole(text, isWhole)}</Text>
     </View>
   );
 }
 
 /** A row laid out as a card: one "title: value" line per column, in the title row's order. */
-const ReportCard = memo(function ReportCard({ lines }: { lines: [title: string, value: string][] }) {
+const ReportCard = memo(function ReportCard({
+  lines,
+}: {
+  lines: [title: string, value: string, isWhole?: boolean][];
+}) {
   return (
     <View style={[styles.row, styles.card]} accessible role="row">
-      {lines.map(([title, value], i) => (
+      {lines.map(([title, value, isWhole], i) => (
         <View key={i} role="cell">
           <Text style={styles.text}>
-            <Text style={styles.cardTitle}>{`${title}:`}</Text>
-            {` ${value}`}
+            <Text style={styles.cardTitle}>{`${title}:`}</Text> {keepWhole(value, isWhole)}
           </Text>
         </View>
       ))}
@@ -64,6 +74,8 @@ export type ReportColumn<Item> = {
   line: boolean;
   title: string;
   value: (item: Item) => unknown;
+  /** Values read whole, never on two lines (phone numbers); a column's codes always are. */
+  isWhole?: boolean;
 };
 
 const NUMBER_WIDTH = 9;
@@ -99,11 +111,20 @@ export function makeReportRow<Item>(columns: ReportColumn<Item>[], { numbered }:
     const asCard = useContext(CardLayout);
     const texts = columns.map(({ value }) => textOf(value(item)));
     if (asCard) {
-      const lines = columns.map(({ title }, i): [string, string] => [title, texts[i]]);
+      const lines = columns.map(({ title, isWhole }, i): [string, string, boolean?] => [
+        title,
+        texts[i],
+        isWhole,
+      ]);
       if (numbered) lines.unshift([NUMBER_TITLE, String(index + 1)]);
       return <ReportCard lines={lines} />;
     }
-    const cells = columns.map(({ line }, i) => ({ width: widths[i], line, text: texts[i] }));
+    const cells = columns.map(({ line, isWhole }, i) => ({
+      width: widths[i],
+      line,
+      text: texts[i],
+      isWhole,
+    }));
     return (
       <ReportRow cells={cells} number={numbered ? String(index + 1) : undefined} numberWidth={numberWidth} />
     );
@@ -113,8 +134,11 @@ export function makeReportRow<Item>(columns: ReportColumn<Item>[], { numbered }:
   const layout: TableLayout<Item> = {
     longestWords: (items, cell) => {
       if (numbered && cell === 0) return [NUMBER_TITLE, String(items.length)];
-      const { title, value } = columns[numbered ? cell - 1 : cell];
-      return longestWords([title], items, (item) => textOf(value(item)));
+      const { title, value, isWhole } = columns[numbered ? cell - 1 : cell];
+      return [
+        ...longestWords([title], [], textOf),
+        ...longestWords([], items, (item) => textOf(value(item)), { isWhole }),
+      ];
     },
     rooms: (rowWidth) =>
       cellWidths.map((width, i) => (rowWidth * width) / 100 - CELL_INSET - (lines[i] ? LINE_WIDTH : 0)),

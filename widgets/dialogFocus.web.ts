@@ -146,3 +146,13 @@ export function useFocusInto(area: RefObject<unknown>, isShown: boolean): void {
     };
   }, [area, isShown]);
 }
+
+// The browser's screen reader follows the keyboard focus, which the hooks above move.
+export function noteActivated(_control: RefObject<unknown>): void {}
+export const currentOpener = (): RefObject<unknown> | undefined => undefined;
+export function moveReaderFocus(_control: RefObject<unknown> | undefined): void {}
+export function useReaderFocus(
+  _first: RefObject<unknown>,
+  _isShown: boolean,
+  _opener?: RefObject<unknown>,
+): void {}

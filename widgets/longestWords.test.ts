@@ -14,11 +14,12 @@ describe('longestWords', () => {
     ['a shorter word once a longer one comes', [], ['abcdef', 'abcdefghij'], ['abcdefghij']],
     ['each word once', [], ['Quliyev Quliyev', 'Quliyev'], ['Quliyev']],
     [
-      'a line may end after a hyphen or a slash',
+      'a line may end after a hyphen or a slash, in a date too',
       [],
-      ['TZ-4760-0012 a/bcdef'],
-      ['TZ-', '4760-', '0012', 'bcdef'],
+      ['2024-05-01 a/bcd'],
+      ['2024-', '05-', 'bcd'],
     ],
+    ['but not inside a code', [], ['Vestel VE-7870, ağ; TZ-4760-0012'], ['TZ-4760-0012']],
     [
       'blanks of any kind part words',
       [],
@@ -28,6 +29,12 @@ describe('longestWords', () => {
     ['nothing in empty texts', [], ['', '  '], []],
   ])('%s', (_name, titles, texts, expected) => {
     expect(longestWords(titles, texts, same)).toEqual(expected);
+  });
+
+  it('takes each text whole for a column of phone numbers', () => {
+    expect(longestWords(['Telefon'], ['(025) 244-31-97', '012 555'], same, { isWhole: true })).toEqual([
+      '(025) 244-31-97',
+    ]);
   });
 
   it('keeps at most twelve, and the longest word among them however many came before it', () => {

@@ -1,6 +1,9 @@
+import { splitCodes } from './wholeCodes';
+
 /**
  * The longest words, by letters, of a column's texts (a hyphenated word's parts counting as
- * words, as the line may end after the hyphen): those within a letter or two of the longest,
+ * words, as the line may end after the hyphen, but a code whole; with `isWhole`, each text is
+ * one word, as a phone number is): those within a letter or two of the longest,
  * since in a proportional font a slightly shorter word may still be the wider one, at most
  * `MAX_KEPT` of them. A text no longer than the shortest word kept is passed over without being
  * split.
@@ -9,12 +12,13 @@ export function longestWords<Item>(
   titles: readonly string[],
   items: readonly Item[],
   textOf: (item: Item) => string,
+  { isWhole = false }: { isWhole?: boolean } = {},
 ): string[] {
   let kept: string[] = [];
   let longest = 0;
   const take = (text: string) => {
     if (text.length < longest - WORD_SLACK) return;
-    for (const word of text.match(WORDS) ?? []) {
+    for (const word of isWhole ? [text.trim()].filter(Boolean) : wordsOf(text)) {
       if (word.length < longest - WORD_SLACK) continue;
       if (word.length > longest) {
         longest = word.length;
@@ -30,8 +34,13 @@ export function longestWords<Item>(
   return kept;
 }
 
-/** The stretches a line cannot end inside: words, split after a hyphen or a slash ("TZ-" "4760-"). */
+/**
+ * The stretches a line cannot end inside: codes, which are kept whole ("TZ-4760-0012"), and
+ * words, split after a hyphen or a slash ("a/" "bcdef").
+ */
 const WORDS = /[^\s\-/]+[-/]*|[-/]+/g;
+const wordsOf = (text: string) =>
+  splitCodes(text).flatMap((part) => (part.isCode ? [part.text] : (part.text.match(WORDS) ?? [])));
 const WORD_SLACK = 2;
 const MAX_KEPT = 12;
 

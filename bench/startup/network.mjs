@@ -390,7 +390,7 @@ export async function runAlone(root, [appArg, floorArg] = []) {
   for (const dir of [appDist, floorDist]) {
     if (!existsSync(join(dir, 'index.html')))
       throw new Error(`no web build in ${dir}; run npm run bench once`);
-    await prepareWebBuild(dir);
+    await prepareWebBuild(dir, { eager: dir === floorDist ? [] : undefined });
   }
   const network = await measureNetwork({
     root,

@@ -152,7 +152,7 @@ async function main() {
   const floorBuild = exportWeb(join(root, 'bench/floor'), floorDist, { tmpDir });
   // The .br and .gz copies `npm run build:web` makes, so the service sends what it sends in use.
   await prepareWebBuild(appDist);
-  await prepareWebBuild(floorDist);
+  await prepareWebBuild(floorDist, { eager: [] });
 
   const bundle = { app: bundleFigures(appDist), floor: bundleFigures(floorDist) };
 

@@ -8,6 +8,7 @@ import type { CartLine } from '../../store/cart';
 import { Icon } from '../../widgets/Icon';
 import { textOf } from '../../widgets/text';
 import { colors, radii, sizes, spacing, type } from '../../widgets/theme';
+import { keepWhole } from '../../widgets/wholeText';
 
 type Props = { line: CartLine; testID: string; pictureSize: number; onDelete: (line: CartLine) => void };
 
@@ -29,7 +30,7 @@ export const CartItem = memo(function CartItem({ line, testID, pictureSize, onDe
       )}
       <View style={styles.text}>
         <Text style={styles.name} numberOfLines={2} testID={`${testID}-name`}>
-          {name}
+          {keepWhole(name)}
         </Text>
         <View style={styles.foot}>
           <Text style={styles.quantity} testID={`${testID}-quantity`}>{`x${textOf(line?.quantity)}`}</Text>

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button } from '../../widgets/Button';
 import { colors, radii, spacing } from '../../widgets/theme';
 import { useViewport } from '../../widgets/useViewport';
+import { keepWhole } from '../../widgets/wholeText';
 
 /** The white panel under the picture: the name and the add button. */
 export function MetaInfo({ name, onAdd }: { name: string; onAdd: () => void }) {
@@ -10,7 +11,7 @@ export function MetaInfo({ name, onAdd }: { name: string; onAdd: () => void }) {
   return (
     <View style={[styles.panel, { paddingHorizontal: vw(5) }]}>
       <Text style={[styles.name, { fontSize: vw(6) }]} testID="product-info-name">
-        {name}
+        {keepWhole(name)}
       </Text>
       <Button title="Sebete Elave Et" onPress={onAdd} large testID="product-info-add" />
     </View>

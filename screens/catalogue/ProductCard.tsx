@@ -6,6 +6,7 @@ import type { Product } from '../../store/product';
 import { Button } from '../../widgets/Button';
 import { colors, radii, sizes, spacing, type } from '../../widgets/theme';
 import { productName, productPicture, productPrice } from './productText';
+import { keepWhole } from '../../widgets/wholeText';
 
 export type CardLayout = {
   width: number;
@@ -64,12 +65,13 @@ export const ProductCard = memo(function ProductCard({ product, testID, layout, 
           numberOfLines={2}
           maxFontSizeMultiplier={CARD_FONT_CAP}
         >
-          {name}
+          {keepWhole(name)}
         </Text>
         <Text
           style={[styles.detail, { height: DETAIL_HEIGHT * layout.textScale }]}
           numberOfLines={1}
           maxFontSizeMultiplier={CARD_FONT_CAP}
+          testID={`${testID}-price`}
         >
           {productPrice(product)}
         </Text>

@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState, type ComponentRef } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useBackLayer } from '../../navigation/backLayers';
-import { useFocusReturn } from '../../widgets/dialogFocus';
+import { useFocusReturn, useReaderFocus } from '../../widgets/dialogFocus';
 import { PlatformButton } from '../../widgets/PlatformButton';
 import { textOf } from '../../widgets/text';
 import { colors, radii, spacing, type } from '../../widgets/theme';
@@ -30,6 +30,8 @@ export function CalculatorDialog({ lookup, onClose }: Props) {
   const { vw } = useViewport();
   useBackLayer(onClose);
   useFocusReturn();
+  const price = useRef<ComponentRef<typeof TextInput>>(null);
+  useReaderFocus(price, true);
   return (
     <Modal transparent visible onRequestClose={onClose} testID="calculator-dialog">
       <View style={styles.layer}>
@@ -37,6 +39,7 @@ export function CalculatorDialog({ lookup, onClose }: Props) {
         <View style={[styles.panel, { width: vw(92), padding: vw(4) }]} testID="calculator-panel">
           <View style={styles.fields}>
             <TextInput
+              ref={price}
               style={styles.price}
               value={priceText}
               onChangeText={setPriceText}

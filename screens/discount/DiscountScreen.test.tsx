@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Camera, PermissionStatus } from 'expo-camera';
-import { Alert, View } from 'react-native';
+import { Alert, Dimensions, View } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigationRef';
 import { Routes } from '../../navigation/routes';
@@ -474,6 +474,11 @@ describe('calculator', () => {
 });
 
 describe('partner businesses', () => {
+  // At jest's default text size (twice the normal) a phone number no longer fits a quarter of the
+  // row and the rows are cards; these tests read the table.
+  const window = Dimensions.get('window');
+  beforeEach(() => Dimensions.set({ window: { ...window, fontScale: 1 }, screen: Dimensions.get('screen') }));
+  afterEach(() => Dimensions.set({ window, screen: Dimensions.get('screen') }));
   beforeEach(() => {
     // The picker measures itself before it opens its list.
     jest

@@ -16,7 +16,7 @@ const field = (name: keyof PartnerRecord) => (item: PartnerRecord) =>
 export const saleItem = makeReportRow<PartnerRecord>(
   [
     { width: 25, line: false, title: 'Təşkilat', value: field('shop') },
-    { width: 25, line: false, title: 'Telefon', value: field('telephone') },
+    { width: 25, line: false, title: 'Telefon', value: field('telephone'), isWhole: true },
     { width: 25, line: false, title: 'Ünvan', value: field('address') },
     { width: 25, line: false, title: 'Endirim %', value: field('discountrate') },
   ],

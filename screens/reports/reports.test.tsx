@@ -259,7 +259,7 @@ describe('in a window too narrow for the columns', () => {
     });
   });
 
-  it('a long code that may wrap after its hyphens keeps the table', async () => {
+  it('a code too long for its column turns the rows into cards: it is never broken after a hyphen', async () => {
     resize(412);
     serveReport(Routes.cancelledOrders, () =>
       json({ response: [{ id: 1, Client: 'TZ-4760-0012-5531-9087', Seller: 's', Note: 'n' }] }),
@@ -267,7 +267,9 @@ describe('in a window too narrow for the columns', () => {
     renderApp(signedIn());
     await open(Routes.cancelledOrders);
     expect(await screen.findByTestId('cancelled-orders-row-0')).toBeTruthy();
-    expect(titleTexts('cancelled-orders')).toEqual(['№', 'Müştəri', 'Satıcı', 'Ləğv olunma səbəbi']);
+    expect(screen.queryByTestId('cancelled-orders-title')).toBeNull();
+    // Word joiners after its hyphens: no line ends inside it.
+    expect(lines('cancelled-orders', 0)[1]).toBe('Müştəri: TZ-\u20604760-\u20600012-\u20605531-\u20609087');
   });
 
   it('a word of a value too long for its column turns the rows into cards, also on a wide window', async () => {

@@ -1,6 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { manipulateAsync } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { Alert } from 'react-native';
 
@@ -17,15 +16,16 @@ import {
 } from '../../testing/fakeFetch';
 import { demoUser, renderApp, signedIn } from '../../testing/renderApp';
 import { storeSessionRecord } from '../../testing/session';
+import { scaling } from '../../testing/imageManipulator';
 
 jest.mock('expo-image-picker', () => ({
   requestMediaLibraryPermissionsAsync: jest.fn(),
   launchImageLibraryAsync: jest.fn(),
 }));
-jest.mock('expo-image-manipulator', () => ({ manipulateAsync: jest.fn(), SaveFormat: { JPEG: 'jpeg' } }));
+jest.mock('expo-image-manipulator', () => require('../../testing/imageManipulator').fakeImageManipulator());
 
 const picker = jest.mocked(ImagePicker);
-const manipulate = jest.mocked(manipulateAsync);
+const manipulate = scaling;
 const alertSpy = jest.spyOn(Alert, 'alert');
 const logSpy = jest.spyOn(console, 'log').mockImplementation(() => {});
 

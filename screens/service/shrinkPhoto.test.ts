@@ -1,10 +1,10 @@
-import { manipulateAsync } from 'expo-image-manipulator';
-
 import { UPLOAD_LIMIT } from '../../api/uploadLimit';
+import { scaling } from '../../testing/imageManipulator';
 import { shrinkPhoto } from './shrinkPhoto';
 
-jest.mock('expo-image-manipulator', () => ({ manipulateAsync: jest.fn(), SaveFormat: { JPEG: 'jpeg' } }));
-const manipulate = jest.mocked(manipulateAsync);
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- a mock's factory runs before imports
+jest.mock('expo-image-manipulator', () => require('../../testing/imageManipulator').fakeImageManipulator());
+const manipulate = scaling;
 beforeEach(() => manipulate.mockReset());
 
 const MB = 1024 * 1024;

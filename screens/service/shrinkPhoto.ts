@@ -1,4 +1,4 @@
-import { manipulateAsync, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 
 import { UPLOAD_LIMIT } from '../../api/uploadLimit';
 import type { Photo } from './uploadImage';
@@ -7,6 +7,21 @@ import type { Photo } from './uploadImage';
 const TARGET = UPLOAD_LIMIT * 0.8;
 const QUALITY = 0.9;
 const MAX_TRIES = 3;
+
+/** The picture at `width`, saved as a JPEG (its bytes too, when asked); native memory freed after. */
+async function scaledJpeg(uri: string, width: number, base64: boolean) {
+  const context = ImageManipulator.manipulate(uri).resize({ width });
+  try {
+    const image = await context.renderAsync();
+    try {
+      return await image.saveAsync({ compress: QUALITY, format: SaveFormat.JPEG, base64 });
+    } finally {
+      image.release();
+    }
+  } finally {
+    context.release();
+  }
+}
 
 function blobOf(base64: string): Blob {
   const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
@@ -25,11 +40,7 @@ export async function shrinkPhoto(photo: Photo): Promise<Photo> {
     if (size === undefined || size <= UPLOAD_LIMIT || !width) return current;
     const isWeb = current.file !== undefined;
     try {
-      const scaled = await manipulateAsync(
-        current.uri,
-        [{ resize: { width: Math.floor(width * Math.sqrt(TARGET / size)) } }],
-        { compress: QUALITY, format: SaveFormat.JPEG, base64: isWeb },
-      );
+      const scaled = await scaledJpeg(current.uri, Math.floor(width * Math.sqrt(TARGET / size)), isWeb);
       if (!isWeb) {
         // A device does not tell the new file's size: the scale is taken to be enough.
         return { uri: scaled.uri, width: scaled.width };

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -41,7 +41,7 @@ test('the page preloads what its start scripts import, once, and never a start s
   }
 });
 
-test('the files a start runs whole ask for eager compilation, once, with their maps moved down a line', async () => {
+test('the files a start runs whole ask for eager compilation, once, renamed with what names them', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'web-hint-'));
   const bundles = join(dir, '_expo', 'static', 'js', 'web');
   const hash = 'a'.repeat(32);
@@ -49,6 +49,8 @@ test('the files a start runs whole ask for eager compilation, once, with their m
     writeFileSync(join(bundles, name), code);
     if (map) writeFileSync(join(bundles, `${name}.map`), JSON.stringify(map));
   };
+  const bundle = (base: string) =>
+    readdirSync(bundles).find((n) => new RegExp(`^${base}-[0-9a-f]{32}\\.js$`).test(n))!;
   const read = (name: string) => readFileSync(join(bundles, name), 'utf8');
   try {
     mkdirSync(bundles, { recursive: true });
@@ -57,29 +59,40 @@ test('the files a start runs whole ask for eager compilation, once, with their m
       version: 3,
       sections: [0, 1].map((line) => ({ offset: { line, column: 0 }, map: {} })),
     };
-    write(`AppTree-${hash}.js`, '__d(a);\n__d(b);', sections);
-    write(`SignedInTree-${hash}.js`, '__d(c);', { version: 3, mappings: 'AAAA' });
-    // The entry, a screen's file and a file that only starts like one are left alone.
-    const others = [`index-${hash}.js`, `shop-${hash}.js`, `AppTreeExtra-${hash}.js`];
+    // The two name each other, the entry names one of them, and the page the entry.
+    write(`AppTree-${hash}.js`, `__d(a);\n__d("SignedInTree-${hash}.js");`, sections);
+    write(`SignedInTree-${hash}.js`, `__d("AppTree-${hash}.js");`, { version: 3, mappings: 'AAAA' });
+    write(`index-${hash}.js`, `__d("${WEB}/AppTree-${hash}.js");`);
+    writeFileSync(join(dir, 'index.html'), `<script src="${WEB}/index-${hash}.js"></script>`);
+    // A screen's file and a file that only starts like one are left alone.
+    const others = [`shop-${hash}.js`, `AppTreeExtra-${hash}.js`];
     for (const name of others) write(name, '__d(x);');
 
-    assert.deepEqual((await hintEagerCompile(dir)).sort(), [`AppTree-${hash}.js`, `SignedInTree-${hash}.js`]);
-    assert.equal(read(`AppTree-${hash}.js`), '//# allFunctionsCalledOnLoad\n__d(a);\n__d(b);');
+    const hinted = await hintEagerCompile(dir);
+    assert.deepEqual(hinted, [bundle('AppTree'), bundle('SignedInTree')]);
+    const appTree = bundle('AppTree');
+    const signedIn = bundle('SignedInTree');
+    const entry = bundle('index');
+    for (const name of [appTree, signedIn, entry]) assert.ok(!name.includes(hash), name);
+    assert.equal(read(appTree), `//# allFunctionsCalledOnLoad\n__d(a);\n__d("${signedIn}");`);
+    assert.equal(read(signedIn), `//# allFunctionsCalledOnLoad\n__d("${appTree}");`);
+    assert.equal(read(entry), `__d("${WEB}/${appTree}");`);
+    assert.equal(readFileSync(join(dir, 'index.html'), 'utf8'), `<script src="${WEB}/${entry}"></script>`);
     assert.deepEqual(
-      JSON.parse(read(`AppTree-${hash}.js.map`)).sections.map(
-        (s: { offset: { line: number } }) => s.offset.line,
-      ),
+      JSON.parse(read(`${appTree}.map`)).sections.map((s: { offset: { line: number } }) => s.offset.line),
       [1, 2],
     );
-    assert.equal(JSON.parse(read(`SignedInTree-${hash}.js.map`)).mappings, ';AAAA');
+    assert.equal(JSON.parse(read(`${signedIn}.map`)).mappings, ';AAAA');
     for (const name of others) assert.equal(read(name), '__d(x);');
 
-    // Readied twice, a build keeps one hint and its maps stay where they are.
+    // Readied twice, a build keeps one hint, its names and its maps.
     assert.deepEqual(await hintEagerCompile(dir), []);
-    assert.equal(read(`AppTree-${hash}.js`), '//# allFunctionsCalledOnLoad\n__d(a);\n__d(b);');
-    assert.equal(JSON.parse(read(`SignedInTree-${hash}.js.map`)).mappings, ';AAAA');
-    // A build without those files (the benchmark's floor) is left as it is.
-    assert.deepEqual(await hintEagerCompile(join(dir, 'none')), []);
+    assert.equal(bundle('AppTree'), appTree);
+    assert.equal(read(appTree), `//# allFunctionsCalledOnLoad\n__d(a);\n__d("${signedIn}");`);
+    assert.equal(JSON.parse(read(`${signedIn}.map`)).mappings, ';AAAA');
+    // A build without those files stops, unless it asks for none (the benchmark's floor).
+    await assert.rejects(hintEagerCompile(join(dir, 'none')), /no AppTree-<hash>\.js/);
+    assert.deepEqual(await hintEagerCompile(join(dir, 'none'), []), []);
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -101,7 +101,7 @@ describe('a compressed, cached web build and compressed answers', () => {
       writeFileSync(join(dir, 'assets', `icon.${HASH}${density}.png`), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     writeFileSync(join(dir, 'small.json'), '{}');
     writeFileSync(join(dir, 'favicon.ico'), icon);
-    const prepared = await prepareWebBuild(dir);
+    const prepared = await prepareWebBuild(dir, { eager: [] });
     iconName = prepared.icon;
     assert.match(String(iconName), /^favicon\.[0-9a-f]{32}\.ico$/);
     // The page, the script and both icons; not the picture or the tiny file.
