@@ -7,7 +7,7 @@
 //     the catalogue's answers, the upload) to the network.
 // The worker is made last: Workbox records each file's revision, and a step that changed a file
 // after it would leave the worker installing files that no longer match.
-// Usage: node scripts/web-app.mjs [DIR]   (default dist/)
+// Usage: node scripts/web-app.mjs [DIR] [--worker]   (default dist/; --worker: the worker alone)
 import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -215,7 +215,13 @@ export async function prepareInstallableBuild(dir, env = process.env) {
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
-  const dir = process.argv[2] ?? 'dist';
-  const { icons, precached, bytes } = await prepareInstallableBuild(dir);
-  console.log(`${dir}: manifest, ${icons.length} icons, worker precaching ${precached} files (${bytes} bytes)`);
+  const [dir = 'dist', only] = process.argv.slice(2);
+  if (only === '--worker') {
+    // The worker alone, for a build whose files were changed after it was made.
+    const { precached } = await addServiceWorker(dir);
+    console.log(`${dir}: worker precaching ${precached} files`);
+  } else {
+    const { icons, precached } = await prepareInstallableBuild(dir);
+    console.log(`${dir}: manifest, ${icons.length} icons, worker precaching ${precached} files`);
+  }
 }

@@ -1,7 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
 
-import { sessionMayBeStored } from '../api/sessionRecord';
-import { afterDashboard } from '../navigation/warmUp';
 import { whenIdle } from '../navigation/whenIdle';
 import { FailedReadNotice } from './FailedReadNotice';
 
@@ -10,8 +8,15 @@ export const CHECK_AGAIN = 'Yenidən yoxla';
 export const NEW_VERSION = 'Yeni versiya var';
 export const RELOAD = 'Yenilə';
 
-/** Settles once the first screen is up: at once for the sign-in screen, after home's figures for a restored session. */
-const firstScreenDrawn = (): Promise<void> => (sessionMayBeStored() ? afterDashboard() : Promise.resolve());
+/**
+ * Settles once the page's own start is over (the load event: its scripts are in and the first
+ * screen is drawn). The worker's first install, which fetches the whole build, happens on a first
+ * visit, which starts signed out: the sign-in screen is drawn in the same commit as this widget.
+ */
+const pageLoaded = (): Promise<void> =>
+  document.readyState === 'complete'
+    ? Promise.resolve()
+    : new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
 
 /** Whether the service answers at all: a HEAD of the page, which the worker never answers itself. */
 async function canReachService(): Promise<boolean> {
@@ -26,8 +31,8 @@ async function canReachService(): Promise<boolean> {
 /**
  * One line at the foot of the app while the browser has no connection (the app itself still runs
  * from the service worker's cache), and one when a new version is ready to take over. The worker is
- * registered only once the first screen is drawn and the main thread is idle, so the start never
- * waits for it or for what it downloads.
+ * registered only once the page has loaded and the main thread is idle, from a file of its own, so
+ * the start never waits for it or for what it downloads.
  */
 export function WebAppNotices() {
   const [isOffline, setOffline] = useState(() => !navigator.onLine);
@@ -47,7 +52,7 @@ export function WebAppNotices() {
   useEffect(() => {
     let cancel: (() => void) | undefined;
     let isStopped = false;
-    void firstScreenDrawn().then(() => {
+    void pageLoaded().then(() => {
       if (isStopped) return;
       cancel = whenIdle(() => {
         import('../app/webAppWorker')
