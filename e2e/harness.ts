@@ -63,7 +63,9 @@ export const loadServiceModule = (name: string): unknown =>
  * writes). `stop` removes the folder. `distDir` or E2E_DIST_DIR serves a build other than ./dist
  * (for example while ./dist is being rebuilt).
  */
-export async function startService(distDir = process.env.E2E_DIST_DIR ?? join(root, 'dist')): Promise<Service> {
+export async function startService(
+  distDir = process.env.E2E_DIST_DIR ?? join(root, 'dist'),
+): Promise<Service> {
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error(`${distDir} holds no web build: run \`npm run build:web\` before the browser tests`);
   }

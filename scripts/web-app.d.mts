@@ -12,7 +12,10 @@ export function webAppConfig(projectRoot?: string): Promise<{
   icon: string;
 }>;
 /** Writes the manifest and its icons and links them from the page; the names written. */
-export function addWebAppManifest(dir: string, projectRoot?: string): Promise<{ manifest: string; icons: string[] }>;
+export function addWebAppManifest(
+  dir: string,
+  projectRoot?: string,
+): Promise<{ manifest: string; icons: string[] }>;
 /** Writes the service worker (and its compressed copies); what it precaches. */
 export function addServiceWorker(
   dir: string,

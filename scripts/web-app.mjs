@@ -10,17 +10,37 @@
 // Usage: node scripts/web-app.mjs [DIR] [--worker]   (default dist/; --worker: the worker alone)
 import { createHash } from 'node:crypto';
 import { readFile, writeFile } from 'node:fs/promises';
+import { registerHooks } from 'node:module';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { compositeImagesAsync, generateImageAsync, generateImageBackgroundAsync, getPngInfo } from '@expo/image-utils';
+import {
+  compositeImagesAsync,
+  generateImageAsync,
+  generateImageBackgroundAsync,
+  getPngInfo,
+} from '@expo/image-utils';
 import { generateSW } from 'workbox-build';
 
-import { readSetting } from '../api/settings.ts';
-import { colors } from '../widgets/theme.ts';
 import { cacheControlFor, compressFile, prepareWebBuild } from './web-dist.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../..');
+
+// The app's own modules give the defaults of its address settings and the theme's colours. They
+// are TypeScript ES modules in a package that declares no module type: said here, Node need not
+// guess, and warn that it guessed.
+const appModules = pathToFileURL(`${root}/`).href;
+registerHooks({
+  load: (url, context, nextLoad) =>
+    nextLoad(
+      url,
+      url.startsWith(appModules) && url.endsWith('.ts') && !url.includes('/node_modules/')
+        ? { ...context, format: 'module-typescript' }
+        : context,
+    ),
+});
+const { readSetting } = await import('../api/settings.ts');
+const { colors } = await import('../widgets/theme.ts');
 
 export const MANIFEST = 'manifest.webmanifest';
 export const WORKER = 'sw.js';
@@ -60,7 +80,14 @@ async function makeIcons(config, projectRoot) {
   const made = (size, extra = {}) =>
     generateImageAsync(
       { projectRoot, cacheType: 'web-app-icons' },
-      { src: config.icon, width: size, height: size, resizeMode: 'contain', removeTransparency: true, ...extra },
+      {
+        src: config.icon,
+        width: size,
+        height: size,
+        resizeMode: 'contain',
+        removeTransparency: true,
+        ...extra,
+      },
     ).then(({ source }) => source);
   const inner = Math.round(512 * MASKABLE_SAFE);
   const maskable = await compositeImagesAsync({
@@ -111,7 +138,12 @@ export async function addWebAppManifest(dir, projectRoot = root) {
     background_color: config.backgroundColor,
     icons: named
       .filter((icon) => icon.purpose !== 'apple')
-      .map(({ file, size, purpose }) => ({ src: `/${file}`, sizes: `${size}x${size}`, type: 'image/png', purpose })),
+      .map(({ file, size, purpose }) => ({
+        src: `/${file}`,
+        sizes: `${size}x${size}`,
+        type: 'image/png',
+        purpose,
+      })),
   };
   await writeFile(join(dir, MANIFEST), `${JSON.stringify(manifest, null, 2)}\n`);
   const apple = named.find((icon) => icon.purpose === 'apple');
