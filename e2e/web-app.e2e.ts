@@ -18,7 +18,7 @@ import type { BrowserContext, Page, Request } from '@playwright/test';
 
 import { expectAccessible } from './accessibility';
 import { dismissAlert, expect, openFromMenu, signIn, test as roads, walkToProducts } from './fixtures';
-import { APP_ORIGIN, chromiumArgs, findChromium, startService } from './harness';
+import { APP_ORIGIN, chromiumArgs, findChromium, startService, type Member } from './harness';
 
 const root = resolve(__dirname, '..');
 const dist = join(root, 'dist');
@@ -65,6 +65,13 @@ const test = roads.extend<{ distDir: string }>({
 /** Waits until the page is served by the build's service worker (it claims the page on its first install). */
 const workerControls = (page: Page) =>
   page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+
+/** A first visit: signed in on home, with the worker installed and in control of the page. */
+async function firstVisit(page: Page, member: Member) {
+  await signIn(page, member);
+  await expect(page.getByTestId('home-greeting')).toBeVisible();
+  await workerControls(page);
+}
 
 /** Every URL in the page's Cache Storage, by cache. */
 const cachedUrls = (page: Page): Promise<Record<string, string[]>> =>
@@ -161,9 +168,7 @@ test.describe('without the network', () => {
     context,
     member,
   }) => {
-    await signIn(page, member);
-    await expect(page.getByTestId('home-greeting')).toBeVisible();
-    await workerControls(page);
+    await firstVisit(page, member);
     await page.close();
 
     await context.setOffline(true);
@@ -196,9 +201,7 @@ test('after a full road, Cache Storage holds the build’s files and catalogue p
   page,
   member,
 }) => {
-  await signIn(page, member);
-  await expect(page.getByTestId('home-greeting')).toBeVisible();
-  await workerControls(page);
+  await firstVisit(page, member);
   await walkToProducts(page, async () => undefined);
   const card = page.locator('[data-testid^="product-card-"][data-testid$="-add"]').first();
   await card.click();
@@ -295,11 +298,7 @@ const deployed = test.extend<{ deployment: { live: string; next: string } }>({
 });
 
 /** Signs in on the current build, with its worker in control, with the next one deployed on the way. */
-async function openThenDeploy(
-  page: Page,
-  member: Parameters<typeof signIn>[1],
-  { live, next }: { live: string; next: string },
-) {
+async function openThenDeploy(page: Page, member: Member, { live, next }: { live: string; next: string }) {
   await workerControls(page);
   const screenFiles: string[] = [];
   page.on('request', (request) => {
