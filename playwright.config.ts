@@ -18,6 +18,10 @@ export default defineConfig({
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     viewport: { width: 412, height: 915 },
     baseURL: APP_ORIGIN,
+    // A page the service worker controls takes its files from the worker's cache, where a road's
+    // page.route (a delayed screen file, a failed call) would not see them. The roads of the
+    // installable app itself allow it (web-app.e2e.ts).
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

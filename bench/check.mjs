@@ -32,6 +32,9 @@ const FIGURES = [
   'phone.returning.app',
   'phone.returning.blocked',
   'phone.returning.lcp',
+  'phone.secondVisit.app',
+  'phone.secondVisit.codeRequests',
+  'phone.offline.app',
 ];
 const OTHERS = ['service', 'reports', 'catalogue'];
 

@@ -60,11 +60,12 @@ export const loadServiceModule = (name: string): unknown =>
 /**
  * The reference service on a free port, serving the web build, on a fresh database file in a
  * temporary folder, with a read-only connection to it (WAL lets a road read while the service
- * writes). `stop` removes the folder. E2E_DIST_DIR serves a build other than ./dist (for example
- * while ./dist is being rebuilt).
+ * writes). `stop` removes the folder. `distDir` or E2E_DIST_DIR serves a build other than ./dist
+ * (for example while ./dist is being rebuilt).
  */
-export async function startService(): Promise<Service> {
-  const distDir = process.env.E2E_DIST_DIR ?? join(root, 'dist');
+export async function startService(
+  distDir = process.env.E2E_DIST_DIR ?? join(root, 'dist'),
+): Promise<Service> {
   if (!existsSync(join(distDir, 'index.html'))) {
     throw new Error(`${distDir} holds no web build: run \`npm run build:web\` before the browser tests`);
   }

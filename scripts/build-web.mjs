@@ -2,7 +2,7 @@
 // one stops the build with the variable's name instead of shipping a broken bundle.
 import { spawnSync } from 'node:child_process';
 
-import { prepareWebBuild } from './web-dist.mjs';
+import { prepareInstallableBuild } from './web-app.mjs';
 
 const names = [
   'EXPO_PUBLIC_API_BASE_URL',
@@ -38,8 +38,9 @@ const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear
 });
 if (result.status !== 0) process.exit(result.status ?? 1);
 
-const { icon, preloaded, hinted, compressed } = await prepareWebBuild('dist');
+const { icon, preloaded, hinted, compressed, icons, precached } = await prepareInstallableBuild('dist');
 console.log(
   `dist: icon ${icon ?? 'unchanged'}, ${preloaded.length} files preloaded, ` +
-    `${hinted.length} compiled eagerly, compressed copies (.br, .gz) of ${compressed} files`,
+    `${hinted.length} compiled eagerly, compressed copies (.br, .gz) of ${compressed} files, ` +
+    `manifest with ${icons.length} icons, worker precaching ${precached} files`,
 );

@@ -20,3 +20,5 @@ export function prepareWebBuild(
   dir: string,
   options?: { eager?: string[] },
 ): Promise<{ icon?: string; preloaded: string[]; hinted: string[]; compressed: number }>;
+/** Writes the .br and .gz copies of one file, each only where it comes out smaller. */
+export function compressFile(path: string): Promise<void>;

@@ -210,29 +210,30 @@ async function renameEdited(dir, bundles, edited) {
   return newNames;
 }
 
+/** Writes the .br and .gz copies of one file, each only where it comes out smaller. */
+export async function compressFile(path) {
+  const data = await readFile(path);
+  const [br, gzipped] = await Promise.all([
+    brotli(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+    gz(data, { level: constants.Z_BEST_COMPRESSION }),
+  ]);
+  // A copy that is not smaller is left out: the original is sent instead.
+  if (br.length < data.length) await writeFile(`${path}.br`, br);
+  if (gzipped.length < data.length) await writeFile(`${path}.gz`, gzipped);
+}
+
 /** Compresses every eligible file below `dir`; returns how many files got copies. */
 export async function compressDist(dir) {
   const work = [];
   for await (const path of files(resolve(dir))) {
     if (!COMPRESSIBLE.has(extname(path).toLowerCase())) continue;
     if ((await stat(path)).size < MIN_BYTES) continue;
-    work.push(
-      (async () => {
-        const data = await readFile(path);
-        const [br, gzipped] = await Promise.all([
-          brotli(data, {
-            params: {
-              [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-              [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-            },
-          }),
-          gz(data, { level: constants.Z_BEST_COMPRESSION }),
-        ]);
-        // A copy that is not smaller is left out: the original is sent instead.
-        if (br.length < data.length) await writeFile(`${path}.br`, br);
-        if (gzipped.length < data.length) await writeFile(`${path}.gz`, gzipped);
-      })(),
-    );
+    work.push(compressFile(path));
   }
   await Promise.all(work);
   return work.length;

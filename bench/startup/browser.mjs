@@ -108,8 +108,10 @@ async function dashboardFigures(page) {
 }
 
 /** Fresh context per load: nothing cached, no code cache, no service worker, no storage. */
-export async function coldContext(browser) {
-  return browser.newContext({ viewport: VIEWPORT });
+export async function coldContext(browser, { worker = false } = {}) {
+  // Without the service worker unless asked for: a restored or warm start would otherwise take
+  // its files from the worker's cache, not from the HTTP cache it is meant to measure.
+  return browser.newContext({ viewport: VIEWPORT, serviceWorkers: worker ? 'allow' : 'block' });
 }
 
 /** Waits until the page has asked for nothing new for `quietMs` (at most 30 s). */

@@ -32,7 +32,7 @@ const median = (values) => {
  * Throttles every request of `page` and its CPU (before it navigates). Chromium 156 takes the
  * rule-based network command; the older one is the fallback for a browser without it.
  */
-export async function throttle(cdp) {
+export async function throttle(cdp, { offline = false } = {}) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PROFILE.cpuSlowdown });
   const conditions = {
     latency: PROFILE.latencyMs,
@@ -43,13 +43,14 @@ export async function throttle(cdp) {
   await cdp.send('Network.enable');
   try {
     await cdp.send('Network.emulateNetworkConditionsByRule', {
+      offline,
       matchedNetworkConditions: [{ urlPattern: '', ...conditions }],
     });
     // The rule leaves navigator.connection and onLine alone; say the same to the page.
-    await cdp.send('Network.overrideNetworkState', { offline: false, ...conditions });
+    await cdp.send('Network.overrideNetworkState', { offline, ...conditions });
     return 'emulateNetworkConditionsByRule';
   } catch {
-    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...conditions });
+    await cdp.send('Network.emulateNetworkConditions', { offline, ...conditions });
     return 'emulateNetworkConditions';
   }
 }
@@ -102,11 +103,11 @@ function wireByReady(page) {
 }
 
 /** One throttled load of `url` in `context` (or of `page`, made ready by the caller), with its figures. */
-async function throttledLoad(context, url, kind, expected, made) {
+async function throttledLoad(context, url, kind, expected, made, { offline = false } = {}) {
   const page = made?.page ?? (await context.newPage());
   const cdp = made?.cdp ?? (await context.newCDPSession(page));
   const requests = watchRequests(cdp);
-  const method = await throttle(cdp);
+  const method = await throttle(cdp, { offline });
   const { ms, blockedMs, lcpMs } = await timeLoad(page, url, kind, expected);
   const wire = await wireByReady(page);
   // What else the start fetches once the view is up (the signed-in file ahead of need, say).
@@ -135,20 +136,65 @@ async function primeCache(context, url) {
   await page.close();
 }
 
+/**
+ * A first visit with the service worker: the app is loaded once (unthrottled) to its sign-in
+ * fields, and the page stays until the worker it registers controls it (it claims the page once
+ * its precache is complete), then closes.
+ */
+async function primeWorker(context, url) {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByPlaceholder(SIGN_IN_FIELDS[0]).waitFor();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 60_000 });
+  await page.close();
+}
+
+// What a start asks for that is the app's code: its page, its scripts, its font and icons. The
+// browser's own look for a new worker (/sw.js) is not the start's and is listed apart.
+const isCode = (path) => path === '/' || /\.(?:html|js|ttf|png|ico|webmanifest)$/.test(path);
+const WORKER_PATH = '/sw.js';
+
 /** Cold, warm and restored starts of the app against the floor's, both from the reference service. */
 async function measureStarts(browser, { appUrl, floorUrl, runs, log }) {
   const figures = await expectedFigures(browser, appUrl);
 
-  const samples = { floor: [], signIn: [], warm: [], restored: [], returning: [] };
+  const samples = {
+    floor: [],
+    signIn: [],
+    warm: [],
+    restored: [],
+    returning: [],
+    secondVisit: [],
+    offline: [],
+  };
   for (let run = 0; run < runs; run++) {
     log?.(`  network start ${run + 1}/${runs}`);
-    // Interleaved, so that drift of the machine touches all four alike.
-    let context = await coldContext(browser);
+    // Interleaved, so that drift of the machine touches all alike. The cold starts run as a
+    // first visit does, with the service worker allowed: it registers after the sign-in fields.
+    let context = await coldContext(browser, { worker: true });
     samples.floor.push(await throttledLoad(context, floorUrl, 'floor'));
     await context.close();
 
-    context = await coldContext(browser);
+    context = await coldContext(browser, { worker: true });
     samples.signIn.push(await throttledLoad(context, appUrl, 'signIn', SIGN_IN_FIELDS));
+    await context.close();
+
+    // A second visit with the worker in place, and a start with the network down after one.
+    context = await coldContext(browser, { worker: true });
+    await primeWorker(context, appUrl);
+    samples.secondVisit.push(await throttledLoad(context, appUrl, 'signIn', SIGN_IN_FIELDS));
+    await context.close();
+
+    context = await coldContext(browser, { worker: true });
+    await primeWorker(context, appUrl);
+    const offline = await throttledLoad(context, appUrl, 'signIn', SIGN_IN_FIELDS, undefined, {
+      offline: true,
+    });
+    const notice = await context
+      .pages()[0]
+      ?.getByTestId('offline-notice-text')
+      .textContent({ timeout: 10_000 });
+    samples.offline.push({ ...offline, notice: notice ?? null });
     await context.close();
 
     context = await coldContext(browser);
@@ -278,6 +324,16 @@ function summarise(starts, reportRuns, runs) {
         blocked: pick(starts.returning, 'blockedMs'),
         lcp: pick(starts.returning, 'lcpMs'),
       },
+      secondVisit: {
+        app: pick(starts.secondVisit, 'ms'),
+        kb: kbOf(starts.secondVisit, 'transferBytes'),
+        codeRequests: median(starts.secondVisit.map((s) => codeFromNetwork(s).length)),
+        urls: starts.secondVisit[0] ? starts.secondVisit[0].networkUrls : [],
+      },
+      offline: {
+        app: pick(starts.offline, 'ms'),
+        notice: starts.offline[0]?.notice ?? null,
+      },
     },
     report: Object.fromEntries(REPORT_SIZES.map((n) => [n, median(reportRuns.samples[n])])),
     detail: {
@@ -318,6 +374,9 @@ function summarise(starts, reportRuns, runs) {
 
 const round1 = (value) => (value === null ? null : Math.round(value * 10) / 10);
 
+/** The app's code a load took from the network (not from a cache or the worker). */
+const codeFromNetwork = (sample) => sample.networkUrls.filter((path) => path !== WORKER_PATH && isCode(path));
+
 /** The network figures as Markdown tables for bench.md. */
 export function networkLines(network) {
   const { profile: p, signIn, warm, restored, report: r, phone } = network;
@@ -356,6 +415,21 @@ export function networkLines(network) {
     row('Returning member → dashboard figures', phone.returning.app, phone.signIn.floor, ms),
     `| Returning member: main thread blocked | ${ms(phone.returning.blocked)} | — | — |`,
     row('Returning member: largest contentful paint', phone.returning.lcp, phone.signIn.lcp.floor, ms),
+    row(
+      'Second visit, worker in place → sign-in fields (against the cold start)',
+      phone.secondVisit.app,
+      phone.signIn.app,
+      ms,
+    ),
+    `| Second visit: code from the network | ${phone.secondVisit.codeRequests} requests | ` +
+      `${phone.secondVisit.urls.join(', ') || 'nothing'} on the wire | |`,
+    row(
+      'Start without the network after a visit → sign-in fields (against the cold start)',
+      phone.offline.app,
+      phone.signIn.app,
+      ms,
+    ),
+    `| Start without the network: the notice | ${phone.offline.notice ?? 'none'} | — | — |`,
   ];
 }
 

@@ -14,6 +14,7 @@ import { existsSync, mkdirSync, readdirSync, rmSync, statSync, writeFileSync } f
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { prepareInstallableBuild } from '../../scripts/web-app.mjs';
 import { prepareWebBuild } from '../../scripts/web-dist.mjs';
 import { launch, VIEWPORT } from '../lib/web.mjs';
 import { measureMemory, measureStart, FAKE_PRODUCTS } from './browser.mjs';
@@ -140,18 +141,17 @@ async function main() {
   console.log(`Building the app (addresses at ${origin}) and the floor …`);
   const appDist = join(builds, 'app');
   const floorDist = join(builds, 'floor');
-  const appBuild = exportWeb(root, appDist, {
-    tmpDir,
-    env: {
-      EXPO_PUBLIC_API_BASE_URL: `${origin}/api`,
-      EXPO_PUBLIC_CATALOGUE_API_URL: `${origin}/catalogue/api`,
-      EXPO_PUBLIC_IMAGE_BASE_URL: `${origin}/img`,
-      EXPO_PUBLIC_UPLOAD_URL: `${origin}/upload`,
-    },
-  });
+  const addresses = {
+    EXPO_PUBLIC_API_BASE_URL: `${origin}/api`,
+    EXPO_PUBLIC_CATALOGUE_API_URL: `${origin}/catalogue/api`,
+    EXPO_PUBLIC_IMAGE_BASE_URL: `${origin}/img`,
+    EXPO_PUBLIC_UPLOAD_URL: `${origin}/upload`,
+  };
+  const appBuild = exportWeb(root, appDist, { tmpDir, env: addresses });
   const floorBuild = exportWeb(join(root, 'bench/floor'), floorDist, { tmpDir });
-  // The .br and .gz copies `npm run build:web` makes, so the service sends what it sends in use.
-  await prepareWebBuild(appDist);
+  // What `npm run build:web` adds, so the service sends what it sends in use: the .br and .gz
+  // copies, and for the app its manifest and service worker (made for the same addresses).
+  await prepareInstallableBuild(appDist, { ...process.env, ...addresses });
   await prepareWebBuild(floorDist, { eager: [] });
 
   const bundle = { app: bundleFigures(appDist), floor: bundleFigures(floorDist) };

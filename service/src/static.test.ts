@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
+import { prepareInstallableBuild } from '../../scripts/web-app.mjs';
 import { prepareWebBuild } from '../../scripts/web-dist.mjs';
 import { signIn, testApp } from './test-helpers.ts';
 
@@ -200,5 +202,88 @@ describe('a compressed, cached web build and compressed answers', () => {
     const res = await off.inject({ url: '/api/category', headers: { ...auth, 'accept-encoding': 'br' } });
     assert.equal(res.headers['content-encoding'], undefined);
     await off.close();
+  });
+});
+
+describe('an installable build: manifest, icons and service worker', () => {
+  let app: FastifyInstance;
+  let dir: string;
+  const HASH = 'fedcba9876543210fedcba9876543210';
+  const bundle = `_expo/static/js/web/index-${HASH}.js`;
+  const screen = `_expo/static/js/web/reports-${HASH}.js`;
+  let precache: Map<string, string | null>;
+  before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'svc-web-app-'));
+    mkdirSync(join(dir, '_expo', 'static', 'js', 'web'), { recursive: true });
+    writeFileSync(
+      join(dir, 'index.html'),
+      `<!doctype html><html><head><title>app</title><link rel="icon" href="/favicon.ico"/></head>` +
+        `<body><script src="/${bundle}" defer></script></body></html>`,
+    );
+    writeFileSync(join(dir, bundle), `console.log(${JSON.stringify('tazu '.repeat(400))});`);
+    writeFileSync(join(dir, screen), 'console.log(2)');
+    writeFileSync(join(dir, 'favicon.ico'), Buffer.alloc(2048, 7));
+    writeFileSync(join(dir, 'zxing_reader.wasm'), Buffer.from([0x00, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
+    mkdirSync(join(dir, 'assets', 'fonts'), { recursive: true });
+    writeFileSync(join(dir, 'assets', 'fonts', `icons.${HASH}.ttf`), Buffer.alloc(64, 1));
+    await prepareInstallableBuild(dir);
+    const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
+    precache = new Map(
+      [...worker.matchAll(/\{url:"([^"]+)",revision:(?:"([0-9a-f]+)"|null)\}/g)].map((m) => [
+        m[1]!,
+        m[2] ?? null,
+      ]),
+    );
+    app = await testApp({ distDir: dir });
+  });
+  after(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  test('the manifest is served as one, revalidated, and names the app, its colours and its icons', async () => {
+    const res = await app.inject({ url: '/manifest.webmanifest' });
+    assert.equal(res.statusCode, 200);
+    assert.match(String(res.headers['content-type']), /^application\/manifest\+json/);
+    assert.equal(res.headers['cache-control'], 'no-cache');
+    const manifest = res.json();
+    assert.equal(manifest.name, 'tazu Şəbəkə');
+    assert.equal(manifest.lang, 'az');
+    assert.equal(manifest.display, 'standalone');
+    assert.deepEqual([manifest.start_url, manifest.scope], ['/', '/']);
+    assert.deepEqual([manifest.theme_color, manifest.background_color], ['#ff640a', '#ff640a']);
+    const page = (await app.inject({ url: '/' })).body;
+    assert.ok(page.includes('<link rel="manifest" href="/manifest.webmanifest"/>'));
+    assert.ok(page.includes(`<meta name="theme-color" content="${manifest.theme_color}"/>`));
+    const apple = /<link rel="apple-touch-icon" href="([^"]+)"\/>/.exec(page)?.[1];
+    for (const src of [...manifest.icons.map((icon: { src: string }) => icon.src), apple]) {
+      const icon = await app.inject({ url: src });
+      assert.equal(icon.statusCode, 200, src);
+      assert.equal(icon.headers['content-type'], 'image/png');
+      assert.equal(icon.headers['cache-control'], 'public, max-age=31536000, immutable', src);
+    }
+  });
+
+  test('the worker is revalidated on each check, comes compressed, and asks for no wider scope', async () => {
+    const res = await app.inject({ url: '/sw.js', headers: { 'accept-encoding': 'br' } });
+    assert.equal(res.statusCode, 200);
+    assert.match(String(res.headers['content-type']), /javascript/);
+    assert.equal(res.headers['cache-control'], 'no-cache');
+    assert.equal(res.headers['content-encoding'], 'br');
+    assert.equal(res.headers['service-worker-allowed'], undefined);
+    assert.equal(brotliDecompressSync(res.rawPayload).toString(), readFileSync(join(dir, 'sw.js'), 'utf8'));
+  });
+
+  test('the worker precaches the page under its final revision and hashed files by name, and nothing else', async () => {
+    // Made after every other step: the page's revision is that of the page as served.
+    const page = readFileSync(join(dir, 'index.html'));
+    assert.equal(precache.get('index.html'), createHash('md5').update(page).digest('hex'));
+    assert.equal(precache.get(bundle), null);
+    assert.equal(precache.get(screen), null);
+    assert.equal(precache.get(`assets/fonts/icons.${HASH}.ttf`), null);
+    assert.ok([...precache.keys()].some((url) => /^icon-maskable-512\.[0-9a-f]{32}\.png$/.test(url)));
+    for (const url of precache.keys()) {
+      assert.ok(!/\.(br|gz|map|wasm)$|^favicon\.ico$|^sw\.js$/.test(url), url);
+    }
   });
 });

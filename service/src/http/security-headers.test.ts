@@ -9,7 +9,8 @@ import { signIn, testApp, type SignedIn } from '../test-helpers.ts';
 
 const CSP =
   "default-src 'self';script-src 'self' 'wasm-unsafe-eval';style-src 'self' 'unsafe-inline';" +
-  "img-src 'self' blob:;font-src 'self';connect-src 'self';object-src 'none';base-uri 'none';" +
+  "img-src 'self' blob:;font-src 'self';connect-src 'self';worker-src 'self';manifest-src 'self';" +
+  "object-src 'none';base-uri 'none';" +
   "form-action 'none';frame-ancestors 'none'";
 
 describe('security headers', () => {
@@ -113,6 +114,9 @@ describe('security headers', () => {
       'blob:',
       'https://img.example:8443',
     ]);
+    // The worker and the manifest come with the page, from its origin alone.
+    for (const directive of ['worker-src', 'manifest-src'])
+      assert.deepEqual(directives[directive], ["'self'", 'https://app.example']);
     assert.ok(!csp.includes('upgrade-insecure-requests'));
   });
 });

@@ -32,7 +32,8 @@ function origins(addresses: string[] | undefined): string[] {
 /**
  * What the web build needs and no more: its own scripts and the scanner's WebAssembly, the inline
  * styles react-native-web writes, product pictures from the image store, the picked photo's blob:
- * preview, and calls to the service. No plugins, no framing, no forms, no base changes.
+ * preview, calls to the service, and its own service worker and manifest. No plugins, no framing,
+ * no forms, no base changes.
  */
 export function contentSecurityPolicy(addresses: WebAddresses = {}): Record<string, string[]> {
   const own = ["'self'", ...origins(addresses.app ? [addresses.app] : [])];
@@ -44,6 +45,9 @@ export function contentSecurityPolicy(addresses: WebAddresses = {}): Record<stri
     imgSrc: [...own, 'blob:', ...also(addresses.images)],
     fontSrc: own,
     connectSrc: [...own, ...also(addresses.connect)],
+    // The build's service worker and manifest, both at the page's own origin.
+    workerSrc: own,
+    manifestSrc: own,
     objectSrc: ["'none'"],
     baseUri: ["'none'"],
     formAction: ["'none'"],
