@@ -36,7 +36,7 @@ const FIGURES = [
   'phone.secondVisit.codeRequests',
   'phone.offline.app',
 ];
-const OTHERS = ['service', 'reports', 'catalogue'];
+const OTHERS = ['service', 'reports', 'catalogue', 'revisit'];
 
 /** What is missing or failed in a bench.json, one line each. */
 export function missingFigures(json) {

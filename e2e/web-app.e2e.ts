@@ -180,7 +180,12 @@ test.describe('without the network', () => {
     const notice = offline.getByTestId('offline-notice');
     await expect(notice.getByTestId('offline-notice-text')).toHaveText(OFFLINE);
     await expect(notice.getByRole('button', { name: 'Yenidən yoxla' })).toBeVisible();
+    // No figure is shown as read: none came.
+    await expect(offline.getByTestId('home-figures-failed')).toBeVisible();
+    await expect(offline.getByTestId('home-bonus')).toHaveText('Sizin bonus  — Şəbəkə sayınız —');
+    await expect(offline.getByTestId('home-followed-up')).toHaveText('Təqibdə olan müştərilər —');
     await expectAccessible(offline, 'the start without the network');
+    await offline.screenshot({ path: 'e2e/artifacts/offline-home.png' });
 
     // Asking again while still offline keeps the line; the connection back takes it away.
     await notice.getByRole('button', { name: 'Yenidən yoxla' }).click();

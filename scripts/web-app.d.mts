@@ -25,6 +25,7 @@ export function addServiceWorker(
 export function prepareInstallableBuild(
   dir: string,
   env?: Record<string, string | undefined>,
+  options?: { eager?: string[] },
 ): Promise<{
   icon?: string;
   preloaded: string[];

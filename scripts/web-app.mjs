@@ -237,11 +237,12 @@ export async function addServiceWorker(dir, env = process.env) {
 
 /**
  * Readies an exported build for serving as an installable app: the manifest first (the page's
- * links are then compressed with it), the build's own steps, and the worker last.
+ * links are then compressed with it), the build's own steps (`options` as `prepareWebBuild`
+ * takes them), and the worker last.
  */
-export async function prepareInstallableBuild(dir, env = process.env) {
+export async function prepareInstallableBuild(dir, env = process.env, options = undefined) {
   const webApp = await addWebAppManifest(dir);
-  const prepared = await prepareWebBuild(dir);
+  const prepared = await prepareWebBuild(dir, options);
   const worker = await addServiceWorker(dir, env);
   return { ...prepared, ...webApp, ...worker };
 }

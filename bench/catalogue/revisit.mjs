@@ -13,7 +13,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { buildPort, launch, median, signIn, VIEWPORT, writeResult } from '../lib/web.mjs';
+import { buildOrigin, launch, median, signIn, VIEWPORT, writeResult } from '../lib/web.mjs';
 import { PROFILE, throttle } from '../startup/network.mjs';
 import { benchMember, exportWeb, freePort, startService } from '../startup/serve.mjs';
 
@@ -24,14 +24,13 @@ const categories = ['Məişət texnikası', 'Böyük məişət texnikası', 'Soy
 const levelLists = ['compartment', 'category', 'productType', 'subCategory'];
 
 let distDir = env.DIST_DIR ?? process.argv[2];
-let port;
+let origin;
 if (distDir) {
   distDir = path.resolve(distDir);
-  port = buildPort(distDir);
+  origin = buildOrigin(distDir);
 } else {
-  port = await freePort();
+  origin = `http://localhost:${await freePort()}`;
   distDir = '/tmp/revisit-dist';
-  const origin = `http://localhost:${port}`;
   console.log(`Building the web app into ${distDir} (addresses at ${origin}) …`);
   exportWeb(root, distDir, {
     tmpDir: '/tmp/revisit-bench-tmp',
@@ -86,7 +85,7 @@ async function openProducts(page) {
   throw new Error('no product list');
 }
 
-const service = await startService(root, { port, distDir });
+const service = await startService(root, { port: Number(new URL(origin).port), distDir });
 const browser = await launch();
 const visits = { first: [], second: [] };
 try {
@@ -97,8 +96,8 @@ try {
     const cdp = await context.newCDPSession(page);
     const answers = watchCatalogue(cdp);
     await throttle(cdp);
-    // The build's addresses name localhost: the page comes from there too, as one origin.
-    await page.goto(`http://localhost:${port}/`);
+    // The page comes from the origin the build's addresses name, as in use.
+    await page.goto(`${origin}/`);
     await signIn(page, benchMember);
     await page.getByTestId('home-greeting').waitFor({ timeout: 60_000 });
     const firstMs = await openProducts(page);

@@ -129,19 +129,22 @@ export async function serveDist({ distDir, port, host, api = () => undefined, ot
 }
 
 /**
- * The port a web build's service address names (`http://localhost:<port>/api` or
- * `http://127.0.0.1:<port>/api`): a bench serving that build has to listen there.
+ * The origin a web build's service address names (`http://localhost:<port>/api` or
+ * `http://127.0.0.1:<port>/api`): a bench serving that build has to serve it there.
  */
-export function buildPort(distDir) {
+export function buildOrigin(distDir) {
   const dir = path.join(distDir, '_expo/static/js/web');
   for (const name of fs.readdirSync(dir).filter((n) => n.endsWith('.js'))) {
-    const match = /http:\/\/(?:localhost|127\.0\.0\.1):(\d+)\/api/.exec(
+    const match = /(http:\/\/(?:localhost|127\.0\.0\.1):\d+)\/api/.exec(
       fs.readFileSync(path.join(dir, name), 'utf8'),
     );
-    if (match) return Number(match[1]);
+    if (match) return match[1];
   }
   throw new Error(`no http://localhost:<port>/api address in ${dir}; build it with the bench's addresses`);
 }
+
+/** The port of `buildOrigin`: a bench serving that build has to listen there. */
+export const buildPort = (distDir) => Number(new URL(buildOrigin(distDir)).port);
 
 // ---- browser and page -------------------------------------------------------------------------
 

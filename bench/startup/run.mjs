@@ -217,6 +217,10 @@ async function main() {
         ),
       );
     }
+    if (existsSync(join(root, 'bench/catalogue/revisit.mjs'))) {
+      // The reference service itself, on the port the build's addresses name.
+      others.push(runOther('revisit', 'node', ['bench/catalogue/revisit.mjs', appDist]));
+    }
   }
 
   const s = start.samples;

@@ -226,7 +226,8 @@ describe('an installable build: manifest, icons and service worker', () => {
     writeFileSync(join(dir, 'zxing_reader.wasm'), Buffer.from([0x00, 0x61, 0x73, 0x6d, 1, 0, 0, 0]));
     mkdirSync(join(dir, 'assets', 'fonts'), { recursive: true });
     writeFileSync(join(dir, 'assets', 'fonts', `icons.${HASH}.ttf`), Buffer.alloc(64, 1));
-    await prepareInstallableBuild(dir);
+    // A build without the two bundles the page compiles eagerly.
+    await prepareInstallableBuild(dir, process.env, { eager: [] });
     const worker = readFileSync(join(dir, 'sw.js'), 'utf8');
     precache = new Map(
       [...worker.matchAll(/\{url:"([^"]+)",revision:(?:"([0-9a-f]+)"|null)\}/g)].map((m) => [
