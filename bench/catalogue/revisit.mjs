@@ -15,7 +15,7 @@ import { fileURLToPath } from 'node:url';
 
 import { buildOrigin, launch, median, signIn, VIEWPORT, writeResult } from '../lib/web.mjs';
 import { PROFILE, throttle } from '../startup/network.mjs';
-import { benchMember, exportWeb, freePort, startService } from '../startup/serve.mjs';
+import { addressesAt, benchMember, exportWeb, freePort, startService } from '../startup/serve.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const env = process.env;
@@ -34,12 +34,7 @@ if (distDir) {
   console.log(`Building the web app into ${distDir} (addresses at ${origin}) …`);
   exportWeb(root, distDir, {
     tmpDir: '/tmp/revisit-bench-tmp',
-    env: {
-      EXPO_PUBLIC_API_BASE_URL: `${origin}/api`,
-      EXPO_PUBLIC_CATALOGUE_API_URL: `${origin}/catalogue/api`,
-      EXPO_PUBLIC_IMAGE_BASE_URL: `${origin}/img`,
-      EXPO_PUBLIC_UPLOAD_URL: `${origin}/upload`,
-    },
+    env: addressesAt(origin),
   });
 }
 if (!existsSync(path.join(distDir, 'index.html'))) {

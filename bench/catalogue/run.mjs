@@ -34,7 +34,7 @@ import {
   VIEWPORT,
   writeResult,
 } from '../lib/web.mjs';
-import { exportWeb, freePort } from '../startup/serve.mjs';
+import { addressesAt, exportWeb, freePort } from '../startup/serve.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 const env = process.env;
@@ -59,12 +59,7 @@ else {
   console.log(`Building the web app into ${distDir} (addresses at ${origin}) …`);
   const { seconds } = exportWeb(root, distDir, {
     tmpDir: '/tmp/catalogue-bench-tmp',
-    env: {
-      EXPO_PUBLIC_API_BASE_URL: `${origin}/api`,
-      EXPO_PUBLIC_CATALOGUE_API_URL: `${origin}/catalogue/api`,
-      EXPO_PUBLIC_IMAGE_BASE_URL: `${origin}/img`,
-      EXPO_PUBLIC_UPLOAD_URL: `${origin}/upload`,
-    },
+    env: addressesAt(origin),
   });
   console.log(`built in ${seconds.toFixed(0)} s`);
 }

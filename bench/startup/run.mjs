@@ -19,7 +19,15 @@ import { prepareWebBuild } from '../../scripts/web-dist.mjs';
 import { launch, VIEWPORT } from '../lib/web.mjs';
 import { measureMemory, measureStart, FAKE_PRODUCTS } from './browser.mjs';
 import { measureNetwork, networkBlock, phoneAndNetwork, runAlone } from './network.mjs';
-import { exportAndroid, exportWeb, freePort, jsFiles, startScripts, startService } from './serve.mjs';
+import {
+  addressesAt,
+  exportAndroid,
+  exportWeb,
+  freePort,
+  jsFiles,
+  startScripts,
+  startService,
+} from './serve.mjs';
 import { bytecodeBytesBySource, bytesBySource, packageOf } from './sourcemap.mjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '../../..');
@@ -141,12 +149,7 @@ async function main() {
   console.log(`Building the app (addresses at ${origin}) and the floor …`);
   const appDist = join(builds, 'app');
   const floorDist = join(builds, 'floor');
-  const addresses = {
-    EXPO_PUBLIC_API_BASE_URL: `${origin}/api`,
-    EXPO_PUBLIC_CATALOGUE_API_URL: `${origin}/catalogue/api`,
-    EXPO_PUBLIC_IMAGE_BASE_URL: `${origin}/img`,
-    EXPO_PUBLIC_UPLOAD_URL: `${origin}/upload`,
-  };
+  const addresses = addressesAt(origin);
   const appBuild = exportWeb(root, appDist, { tmpDir, env: addresses });
   const floorBuild = exportWeb(join(root, 'bench/floor'), floorDist, { tmpDir });
   // What `npm run build:web` adds, so the service sends what it sends in use: the .br and .gz

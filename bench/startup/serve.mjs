@@ -19,6 +19,14 @@ export function freePort() {
   });
 }
 
+/** The build settings that point every address of a build at the service at `origin`. */
+export const addressesAt = (origin) => ({
+  EXPO_PUBLIC_API_BASE_URL: `${origin}/api`,
+  EXPO_PUBLIC_CATALOGUE_API_URL: `${origin}/catalogue/api`,
+  EXPO_PUBLIC_IMAGE_BASE_URL: `${origin}/img`,
+  EXPO_PUBLIC_UPLOAD_URL: `${origin}/upload`,
+});
+
 /** `expo export --platform web` of the project at `projectDir`, with source maps, from a clean cache. */
 export function exportWeb(projectDir, outDir, options) {
   return exportPlatform('web', projectDir, outDir, options);
