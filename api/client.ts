@@ -202,6 +202,13 @@ export async function sendAuthorized(
 
 export type Decoder = (status: number, body: string, retryAfter?: string | null) => ServiceResult;
 
+/** What a finished request comes to: its answer decoded, or the reason there was none. */
+export function resultOf(answer: Answer | NoAnswer, decode: Decoder = decodeAnswer): ServiceResult {
+  return isAnswer(answer)
+    ? decode(answer.status, answer.body, answer.retryAfter)
+    : { kind: 'nothing', problem: answer };
+}
+
 /**
  * A decoder that hands back the value it gave last time when the answer's text is the same, so
  * a list asked again and again (the catalogue, once per keystroke) is parsed once. The value is
@@ -231,8 +238,7 @@ export async function customFetchFullUrl(
     headers: mergeHeaders(extraHeaders, own),
     body: method === 'POST' ? JSON.stringify(body ?? null) : undefined,
   });
-  if (!isAnswer(answer)) return { kind: 'nothing', problem: answer };
-  return decode(answer.status, answer.body, answer.retryAfter);
+  return resultOf(answer, decode);
 }
 
 export function customFetch(

@@ -2,8 +2,8 @@ import { ask, sessionEnded } from './ask';
 import {
   customFetch,
   customFetchFullUrl,
-  decodeAnswer,
   isAnswer,
+  resultOf,
   reusingDecoder,
   sendAuthorized,
   sendWithTimeout,
@@ -102,7 +102,7 @@ function uploadResult(answer: Answer | NoAnswer): ServiceResult {
     );
     return { kind: 'nothing', problem: answer };
   }
-  const result = decodeAnswer(answer.status, answer.body, answer.retryAfter);
+  const result = resultOf(answer);
   if (answer.status < 200 || answer.status > 299) logUploadFailure(answer.body || `status ${answer.status}`);
   else if (result.kind !== 'value') {
     // Taken only with a JSON body: an empty one says nothing of where the photo went.
@@ -133,9 +133,7 @@ export const percentBarcode = (code: string): Call<unknown> =>
     const answer = await sendWithTimeout(`${apiBaseUrl}/percentbarcode?barcode=${encodeValue(code)}`, {
       method: 'GET',
     });
-    return isAnswer(answer)
-      ? decodeAnswer(answer.status, answer.body, answer.retryAfter)
-      : { kind: 'nothing', problem: answer };
+    return resultOf(answer);
   }, field('data'));
 
 export const saleCustomers = (district: string): Call<unknown[]> =>

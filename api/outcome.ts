@@ -18,8 +18,6 @@ export type Outcome<T> =
   | { readonly kind: 'busy'; readonly reason?: string; readonly retryAfterSeconds?: number }
   | { readonly kind: 'ended' };
 
-export type OutcomeKind = Outcome<unknown>['kind'];
-
 export const answered = <T>(value: T): Outcome<T> => ({ kind: 'answered', value });
 
 export const refused = (reason?: string): Outcome<never> =>

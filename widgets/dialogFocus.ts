@@ -14,11 +14,8 @@ export function noteActivated(control: Control): void {
   lastActivated = control;
 }
 
-/** The control that a dialog opening now gives the reader's focus back to. */
-export const currentOpener = (): Control | undefined => lastActivated;
-
 /** Moves the reader's focus to a control, when it is still drawn. */
-export function moveReaderFocus(control: Control | undefined): void {
+function moveReaderFocus(control: Control | undefined): void {
   const node = control?.current
     ? findNodeHandle(control.current as Parameters<typeof findNodeHandle>[0])
     : null;

@@ -149,8 +149,6 @@ export function useFocusInto(area: RefObject<unknown>, isShown: boolean): void {
 
 // The browser's screen reader follows the keyboard focus, which the hooks above move.
 export function noteActivated(_control: RefObject<unknown>): void {}
-export const currentOpener = (): RefObject<unknown> | undefined => undefined;
-export function moveReaderFocus(_control: RefObject<unknown> | undefined): void {}
 export function useReaderFocus(
   _first: RefObject<unknown>,
   _isShown: boolean,

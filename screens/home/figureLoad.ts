@@ -1,13 +1,11 @@
 import { fetchFigure, type Figure } from '../../api/endpoints';
-import type { Outcome } from '../../api/outcome';
+import { ENDED, type Outcome } from '../../api/outcome';
 
 /** The dashboard's figures in the order they are asked for. */
 export const FIGURES: readonly Figure[] = ['finalBonus', 'RegNumber', 'resultFrend'];
 
 /** A figure's read: answered with its `data`, or undefined when the answer had none set. */
 export type FigureRead = Outcome<unknown>;
-
-const NOT_ASKED: FigureRead = { kind: 'ended' };
 
 /**
  * One load of the figures: each call is sent when the one before has its answer, never together.
@@ -17,7 +15,7 @@ const NOT_ASKED: FigureRead = { kind: 'ended' };
 export function loadFigures(phone: unknown, goOn: () => boolean = () => true): Promise<FigureRead>[] {
   let previous: Promise<unknown> = Promise.resolve();
   return FIGURES.map(
-    (figure) => (previous = previous.then(() => (goOn() ? fetchFigure(figure, phone) : NOT_ASKED))),
+    (figure) => (previous = previous.then(() => (goOn() ? fetchFigure(figure, phone) : ENDED))),
   ) as Promise<FigureRead>[];
 }
 
